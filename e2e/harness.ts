@@ -1,0 +1,107 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { type RunningSimulator, startSimulator } from '../simulator/server';
+
+export const SCREENSHOT_DIR = path.resolve('test-results/screenshots');
+
+/** Chromium from the CHROMIUM setting or PATH; the tests never download a browser. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM to its path');
+}
+
+export interface E2E {
+  sim: RunningSimulator;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  pageErrors: string[];
+  /** Opens the application at its root. */
+  open(pathname?: string): Promise<Page>;
+  screenshot(name: string): Promise<void>;
+  fault(f: Record<string, unknown>): Promise<void>;
+  /** Fresh context and page (empty storage), as a new user would start. */
+  newContext(): Promise<Page>;
+}
+
+/** One simulator and one browser per test file; a fresh phone-sized context per test. */
+export function withBrowser(options: { seed?: number } = {}): E2E {
+  const ctx = { pageErrors: [] as string[] } as E2E;
+
+  const newContext = async () => {
+    await ctx.context?.close();
+    ctx.pageErrors = [];
+    ctx.context = await ctx.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Ho_Chi_Minh',
+      locale: 'vi-VN',
+      baseURL: ctx.sim.url,
+    });
+    ctx.page = await ctx.context.newPage();
+    ctx.page.on('pageerror', (e) => ctx.pageErrors.push(String(e)));
+    return ctx.page;
+  };
+
+  beforeAll(async () => {
+    if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    ctx.sim = await startSimulator({ seed: options.seed ?? 20261221, mode: 'test', staticDir: 'dist' });
+    ctx.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    await newContext();
+  });
+
+  afterEach(async () => {
+    // Any uncaught page error fails the test that caused it.
+    expect(ctx.pageErrors, 'uncaught page errors').toEqual([]);
+    await newContext();
+    await fetch(`${ctx.sim.url}/sim/faults`, { method: 'DELETE' });
+  });
+
+  afterAll(async () => {
+    await ctx.context?.close();
+    await ctx.browser?.close();
+    await ctx.sim?.close();
+  });
+
+  ctx.newContext = newContext;
+  ctx.open = async (pathname = '/') => {
+    await ctx.page.goto(pathname);
+    return ctx.page;
+  };
+  ctx.screenshot = async (name) => {
+    await ctx.page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  };
+  ctx.fault = async (f) => {
+    await fetch(`${ctx.sim.url}/sim/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(f),
+    });
+  };
+  return ctx;
+}

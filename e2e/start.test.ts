@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { withBrowser } from './harness';
+
+const e2e = withBrowser();
+
+describe('start-up', () => {
+  it('opens the application on its first page', async () => {
+    const page = await e2e.open();
+    await expect.poll(() => page.locator('[data-route="SplashScreen"]').count()).toBe(1);
+    await e2e.screenshot('start');
+  });
+});

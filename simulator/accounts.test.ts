@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningSimulator, startSimulator } from './server';
+import { subtree } from './world/accounts';
+
+let sim: RunningSimulator;
+const CODE = 'SvcQuol@8461';
+
+beforeAll(async () => {
+  sim = await startSimulator({ seed: 11, mode: 'test' });
+});
+afterAll(() => sim.close());
+
+const post = (path: string, body: unknown) =>
+  sim.app.inject({ method: 'POST', url: `/api/${path}`, payload: body as Record<string, unknown> });
+
+describe('account world', () => {
+  it('is a dealer tree of at least 200 accounts, several levels deep', () => {
+    const { all, byUserName } = sim.world.accounts;
+    expect(all.length).toBeGreaterThanOrEqual(200);
+    const demo = byUserName.get('demo')!;
+    expect(demo.role).toContain('Đại lý');
+    const depth = (a: typeof demo): number => 1 + Math.max(0, ...a.children.map(depth));
+    expect(depth(demo)).toBeGreaterThanOrEqual(4);
+    expect(subtree(demo).some((a) => a.userName === 'khachhang')).toBe(true);
+  });
+
+  it('is the same for the same seed', async () => {
+    const other = await startSimulator({ seed: 11, mode: 'test' });
+    try {
+      const names = (s: RunningSimulator) =>
+        s.world.accounts.all.map((a) => `${a.userId}:${a.name}:${a.role}`);
+      expect(names(other)).toEqual(names(sim));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('access code and login', () => {
+  it.each([
+    ['Login2 body', () => post('Login2', { Key: 'wrong', UserName: 'demo', Password: 'demo123' })],
+    ['searchUserBar body', () => post('searchUserBar', { Key: 'x', textSearch: '', MaXN: '1001' })],
+    ['GetUsersByID path', () => sim.app.inject({ url: '/api/GetUsersByID/wrong/1001' })],
+  ])('a wrong code in the %s is refused with a non-200 status', async (_n, call) => {
+    expect((await call()).statusCode).not.toBe(200);
+  });
+
+  it.each([
+    ['demo', 'demo123'],
+    ['khachhang', '123456'],
+  ])('%s logs in and the answer never carries a password', async (userName, password) => {
+    const res = await post('Login2', { Key: CODE, UserName: userName, Password: password });
+    const body = res.json();
+    expect(body.error_code).toBe(0);
+    expect(Number.isInteger(body.UserId)).toBe(true);
+    expect(body.Password).toBeNull();
+    expect(res.body).not.toContain(password);
+  });
+
+  it('a wrong password is refused', async () => {
+    const body = (await post('Login2', { Key: CODE, UserName: 'demo', Password: 'x' })).json();
+    expect(body.error_code).not.toBe(0);
+    expect(body.UserId).toBeNull();
+  });
+});
+
+describe('search', () => {
+  it('finds only accounts below MaXN', async () => {
+    const customer = sim.world.accounts.byUserName.get('khachhang')!;
+    const parent = sim.world.accounts.byId.get(customer.parentId)!;
+    const res = (
+      await post('searchUserBar', { Key: CODE, textSearch: '', MaXN: String(parent.userId) })
+    ).json();
+    const ids = res.Data.map((c: { UserId: number }) => c.UserId);
+    const allowed = new Set(subtree(parent).map((a) => a.userId));
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.every((id: number) => allowed.has(id))).toBe(true);
+  });
+});
+
+describe('fault injection', () => {
+  it('applies status, delay and malformed bodies per endpoint, then clears', async () => {
+    await sim.app.inject({
+      method: 'POST',
+      url: '/sim/faults',
+      payload: { endpoint: 'GetConfigInit', status: 502 },
+    });
+    expect((await sim.app.inject({ url: '/api/GetConfigInit' })).statusCode).toBe(502);
+    await sim.app.inject({
+      method: 'POST',
+      url: '/sim/faults',
+      payload: { endpoint: 'GetConfigInit', malformed: true },
+    });
+    const broken = (await sim.app.inject({ url: '/api/GetConfigInit' })).body;
+    expect(() => JSON.parse(broken)).toThrow();
+    await sim.app.inject({ method: 'DELETE', url: '/sim/faults' });
+    expect((await sim.app.inject({ url: '/api/GetConfigInit' })).json().PhoneNumber1).toBeTypeOf('string');
+  });
+
+  it('is not offered outside test and demo mode', async () => {
+    const served = await startSimulator({ mode: 'serve' });
+    try {
+      const res = await served.app.inject({
+        method: 'POST',
+        url: '/sim/faults',
+        payload: { endpoint: 'Login2' },
+      });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await served.close();
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerFaults } from './faults';
+import { ownSubtreeVehicleCount, registerAccountRoutes } from './routes/accounts';
+import { ACCESS_CODE_DEFAULT } from './routes/common';
+import { buildWorld, type World } from './world/world';
+
+export type SimulatorMode = 'test' | 'demo' | 'serve';
+
+export interface SimulatorOptions {
+  port?: number;
+  host?: string;
+  seed?: number;
+  /** test and demo mode enable the /sim control endpoints (faults, notices). */
+  mode?: SimulatorMode;
+  accessCode?: string;
+  /** Folder of the built client, served at "/". */
+  staticDir?: string;
+  /** Fixed clock for tests; the world follows real time otherwise. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+export interface RunningSimulator {
+  app: FastifyInstance;
+  world: World;
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  const mode = options.mode ?? 'test';
+  const accessCode = options.accessCode ?? ACCESS_CODE_DEFAULT;
+  const world = buildWorld(options.seed ?? 20261221);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1 << 20 });
+
+  // A body the JSON parser refuses is a 400, as the service answers it.
+  if (mode !== 'serve') registerFaults(app);
+
+  registerAccountRoutes(app, {
+    world,
+    accessCode,
+    deviceCounts: (a) => {
+      const total = ownSubtreeVehicleCount(a);
+      return { total, current: total };
+    },
+  });
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const root = path.resolve(options.staticDir);
+    await app.register(fastifyStatic, { root, wildcard: false });
+    // Any other page path gets the client, so reloads of deep links work.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !/^\/(api|geo|sim|mqtt)\b/.test(req.url))
+        return reply.sendFile('index.html');
+      return reply.code(404).send('');
+    });
+  }
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  return {
+    app,
+    world,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    close: () => app.close(),
+  };
+}

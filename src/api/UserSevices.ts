@@ -1,0 +1,118 @@
+import { CustomerInfo } from './CustomerInfo';
+import { expectObject, JsonTypeError, parseJson } from './json';
+import { accessCode, getApi, logHttpError, logStatus, postApi } from './rest';
+import { UserInfo } from './UserInfo';
+
+/** The account client; holds no state, made afresh for every call. */
+export class UserSevices {
+  /** Never throws: a refused or failed login is a blank record. */
+  async getUserForLogin(password: string, userName: string): Promise<UserInfo> {
+    try {
+      const res = await postApi('Login2', { Key: accessCode(), UserName: userName, Password: password });
+      if (res.status !== 200) return new UserInfo();
+      return UserInfo.fromJson(await res.text());
+    } catch (e) {
+      logHttpError(e);
+      return new UserInfo();
+    }
+  }
+
+  private async customerList(path: string): Promise<CustomerInfo[]> {
+    const res = await getApi(path);
+    if (res.status !== 200) {
+      logStatus(res.status);
+      return [];
+    }
+    return CustomerInfo.convertJsonToCustomerList(await res.text());
+  }
+
+  getUserByMaXN(id: string): Promise<CustomerInfo[]> {
+    return this.customerList(`GetUsersByID/${accessCode()}/${id}`);
+  }
+
+  getChildUserByMaXN(id: string): Promise<CustomerInfo[]> {
+    return this.customerList(`GetListChildUsersID/${accessCode()}/${id}`);
+  }
+
+  async getItemUserByMaXN(id: string): Promise<CustomerInfo> {
+    const res = await getApi(`GetItemUser/${accessCode()}/${id}`);
+    if (res.status !== 200) {
+      logStatus(res.status);
+      return new CustomerInfo();
+    }
+    return CustomerInfo.fromJson(await res.text());
+  }
+
+  async getUserBySearch(maXN: string, textSearch: string): Promise<CustomerInfo[]> {
+    try {
+      const res = await postApi('searchUserBar', { Key: accessCode(), textSearch, MaXN: maXN });
+      if (res.status !== 200) {
+        logStatus(res.status);
+        return [];
+      }
+      return CustomerInfo.fromArray(expectObject(parseJson(await res.text())).Data);
+    } catch (e) {
+      logHttpError(e);
+      return [];
+    }
+  }
+
+  async updatePassword(maXN: string, newPassword: string, oldPassword: string): Promise<string> {
+    try {
+      const res = await postApi('updatePassword', {
+        Key: accessCode(),
+        oldPassword,
+        newPassword,
+        MaXN: maXN,
+      });
+      if (res.status !== 200) {
+        logStatus(res.status);
+        return '';
+      }
+      const data = expectObject(parseJson(await res.text())).Data;
+      if (typeof data !== 'string') throw new JsonTypeError('Data');
+      return data;
+    } catch (e) {
+      logHttpError(e);
+      return '';
+    }
+  }
+
+  /** 1 for any 200 answer (the body is not read), else 0. */
+  async updateDataInfoUser(name: string, phoneNumber: string, userId: number): Promise<number> {
+    const res = await postApi('updateUserInfoRequire', {
+      UserID: userId,
+      Name: name,
+      PhoneNumber: phoneNumber,
+    });
+    if (res.status !== 200) {
+      logStatus(res.status);
+      return 0;
+    }
+    void res.text().catch(() => {});
+    return 1;
+  }
+
+  async getUserRequire(userId: number): Promise<CustomerInfo> {
+    const res = await postApi('getUserInfoRequire', { UserID: userId });
+    if (res.status !== 200) {
+      logStatus(res.status);
+      return new CustomerInfo();
+    }
+    return CustomerInfo.fromJsonMinimal(await res.text());
+  }
+}
+
+/** The start-up configuration; never fails. */
+export const GetConfig = {
+  async getConfig(): Promise<Map<string, unknown>> {
+    try {
+      const res = await getApi('GetConfigInit');
+      if (res.status !== 200) return new Map();
+      const o = expectObject(parseJson(await res.text()));
+      return new Map(Object.entries(o));
+    } catch {
+      return new Map();
+    }
+  },
+};

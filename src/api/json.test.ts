@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  isJsonInteger,
+  JsonDecimal,
+  JsonLongInt,
+  optInt,
+  optNumber,
+  parseDecimal,
+  parseJson,
+  textForm,
+} from './json';
+
+describe('parseJson keeps the written form of numbers', () => {
+  it.each([
+    ['plain integer', '{"a": 12}', (v: unknown) => isJsonInteger(v) && v === 12],
+    ['integral decimal', '{"a": 12.0}', (v: unknown) => v instanceof JsonDecimal && v.value === 12],
+    ['integral exponent', '{"a": 1e2}', (v: unknown) => v instanceof JsonDecimal && v.value === 100],
+    ['fraction', '{"a": 12.5}', (v: unknown) => v === 12.5],
+    ['fraction beside a decimal', '{"a": 12.5, "b": 1.0}', (v: unknown) => v === 12.5],
+    ['18-digit integer', '{"a": 861234567890123456}', (v: unknown) => v instanceof JsonLongInt],
+    [
+      'overflowing exponent',
+      '{"a": 1e400}',
+      (v: unknown) => v instanceof JsonDecimal && v.value === Infinity,
+    ],
+  ])('%s', (_name, text, check) => {
+    expect(check((parseJson(text) as Record<string, unknown>).a)).toBe(true);
+  });
+
+  it('text form keeps every digit of a long IMEI', () => {
+    const o = parseJson('{"IMEI": 861234567890123456, "x": "30A-123.45"}') as Record<string, unknown>;
+    expect(textForm(o.IMEI)).toBe('861234567890123456');
+    expect(textForm(parseJson('12.0'))).toBe('12.0');
+  });
+
+  it('integer reader refuses anything but a JSON integer', () => {
+    for (const text of [
+      '{"a": 12.0}',
+      '{"a": "12"}',
+      '{"a": true}',
+      '{"a": 1.5}',
+      '{"a": 861234567890123456}',
+    ]) {
+      expect(() => optInt(parseJson(text) as Record<string, unknown>, 'a'), text).toThrow();
+    }
+    expect(() => optNumber(parseJson('{"a": 1e400}') as Record<string, unknown>, 'a')).toThrow();
+  });
+
+  it('fast and exact paths agree with JSON.parse on values', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const text = JSON.stringify(v);
+        const back = parseJson(text);
+        const plain = (x: unknown): unknown =>
+          x instanceof JsonDecimal
+            ? x.value
+            : x instanceof JsonLongInt
+              ? Number(x.digits)
+              : Array.isArray(x)
+                ? x.map(plain)
+                : x && typeof x === 'object'
+                  ? Object.fromEntries(Object.entries(x).map(([k, y]) => [k, plain(y)]))
+                  : x;
+        expect(plain(back)).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+});
+
+describe('parseDecimal is strict', () => {
+  it.each([
+    ['12', 12],
+    ['-0.5', -0.5],
+    [' 21.0278 ', 21.0278],
+    ['1e3', 1000],
+    ['', undefined],
+    ['12abc', undefined],
+    ['0x1A', undefined],
+    ['NaN', undefined],
+    ['Infinity', undefined],
+    ['1e400', undefined],
+    ['true', undefined],
+  ])('%j -> %s', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+});

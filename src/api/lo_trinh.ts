@@ -1,0 +1,155 @@
+import { parseTimeHmDmy } from '../shared/fomat_date_time';
+import { parseDateStringFromUnixToymdhms } from '../shared/fomat_date_from_unix_to_ymdhms';
+import {
+  numberFromText,
+  presentText,
+  requiredDecimal,
+  requiredWhole,
+  textFormOrNull,
+  type Whole,
+  wholeFromText,
+} from './field_readers';
+import { expectArray, isObject, JsonTypeError, parseJson } from './json';
+import { accessCode, getApi } from './rest';
+
+/** Grey, the colour of a point until the route processing colours it. */
+export const ROUTE_GREY = 0xff9e9e9e;
+
+/**
+ * The path of a period request: endpoint, access code, IMEI, then the start before the end with
+ * blanks as "%20". The IMEI is escaped as one path segment, so it cannot leave its place.
+ */
+export function periodPath(endpoint: string, imei: string, start: string, end: string): string {
+  return `${endpoint}${accessCode()}/${encodeURIComponent(imei)}/${start.replaceAll(' ', '%20')}&${end.replaceAll(' ', '%20')}`;
+}
+
+function element(v: unknown, i: number): Record<string, unknown> {
+  if (!isObject(v)) throw new JsonTypeError(`Data[${i}]`);
+  return v;
+}
+
+/** One recorded point of a route. */
+export class HanhTrinhXe {
+  constructor(
+    /** The device's distance counter, hundredths of a kilometre. */
+    public kmGPS: number,
+    public latitude: number,
+    public longitude: number,
+    public time: Date,
+    public trangThai: Whole,
+    public vgps: number,
+    /** Kilometres from the route's first point, filled by the route processing. */
+    public distanceKm = 0,
+    /** ARGB colour of the point's stretch, set by the route processing. */
+    public color = ROUTE_GREY,
+  ) {}
+
+  /** Reads one point; every key but "KmGPS" must be there and of its kind. */
+  static fromJson(o: Record<string, unknown>): HanhTrinhXe {
+    requiredDecimal(o.Acquy, 'Acquy');
+    requiredDecimal(o.Analog1, 'Analog1');
+    requiredDecimal(o.Analog2, 'Analog2');
+    presentText(o.BienSo, 'BienSo');
+    requiredDecimal(o.CSQ, 'CSQ');
+    requiredDecimal(o.Huong, 'Huong');
+    presentText(o.IMEI, 'IMEI');
+    const km = o.KmGPS;
+    const kmGPS = km === undefined || km === null ? 0 : numberFromText(km, 'KmGPS');
+    const latitude = requiredDecimal(o.Latitude, 'Latitude');
+    const longitude = requiredDecimal(o.Longitude, 'Longitude');
+    requiredDecimal(o.NhietDo, 'NhietDo');
+    presentText(o.SIMIMEI, 'SIMIMEI');
+    numberFromText(o.Satellite, 'Satellite');
+    const time = parseDateStringFromUnixToymdhms(textFormOrNull(o.Time, 'Time'));
+    const trangThai = wholeFromText(o.TrangThai, 'TrangThai');
+    const vgps = numberFromText(o.VGPS, 'VGPS');
+    return new HanhTrinhXe(kmGPS, latitude, longitude, time, trangThai, vgps);
+  }
+}
+
+/** The envelope of a route answer. */
+export class HanhTrinhXeList {
+  constructor(public data: HanhTrinhXe[]) {}
+
+  /** No "Data" or no "error_code": no points. Otherwise one bad point fails the whole answer. */
+  static fromJson(o: Record<string, unknown>): HanhTrinhXeList {
+    if (o.Data === undefined || o.Data === null || o.error_code === undefined || o.error_code === null) {
+      return new HanhTrinhXeList([]);
+    }
+    const items = expectArray(o.Data, 'Data');
+    const n = items.length;
+    const data: HanhTrinhXe[] = new Array(n);
+    for (let i = 0; i < n; i++) data[i] = HanhTrinhXe.fromJson(element(items[i], i));
+    requiredWhole(o.error_code, 'error_code');
+    return new HanhTrinhXeList(data);
+  }
+}
+
+/** One fuel and temperature sample. */
+export class AnalogDataReport {
+  constructor(
+    public analog1: number,
+    public nhietDo: number,
+    public time: Date,
+  ) {}
+
+  static fromJson(o: Record<string, unknown>): AnalogDataReport {
+    const analog1 = requiredDecimal(o.Analog1, 'Analog1');
+    requiredDecimal(o.Analog2, 'Analog2');
+    presentText(o.IMEI, 'IMEI');
+    requiredDecimal(o.Latitude, 'Latitude');
+    requiredDecimal(o.Longitude, 'Longitude');
+    const nhietDo = requiredDecimal(o.NhietDo, 'NhietDo');
+    const time = parseTimeHmDmy(textFormOrNull(o.Time, 'Time'));
+    if (time === undefined) throw new JsonTypeError('Time');
+    numberFromText(o.VGPS, 'VGPS');
+    return new AnalogDataReport(analog1, nhietDo, time);
+  }
+}
+
+/** The envelope of a sample answer, read like the route's. */
+export class AnalogDataList {
+  constructor(public data: AnalogDataReport[]) {}
+
+  static fromJson(o: Record<string, unknown>): AnalogDataList {
+    if (o.Data === undefined || o.Data === null || o.error_code === undefined || o.error_code === null) {
+      return new AnalogDataList([]);
+    }
+    const items = expectArray(o.Data, 'Data');
+    const data = items.map((v, i) => AnalogDataReport.fromJson(element(v, i)));
+    requiredWhole(o.error_code, 'error_code');
+    return new AnalogDataList(data);
+  }
+}
+
+async function periodObject(endpoint: string, imei: string, end: string, start: string) {
+  const res = await getApi(periodPath(endpoint, imei, start, end));
+  if (res.status !== 200) return undefined;
+  const o = parseJson(await res.text());
+  if (!isObject(o)) throw new JsonTypeError('root');
+  return o;
+}
+
+/**
+ * The route and the samples of one vehicle over one period. Note the order: the end comes before
+ * the start. Neither fails: every failure is an empty list, and nothing reaches the console.
+ */
+export const GetLoTrinh = {
+  async getLoTrinhAPI(imei: string, end: string, start: string): Promise<HanhTrinhXe[]> {
+    try {
+      const o = await periodObject('GetHanhTrinh/', imei, end, start);
+      return o ? HanhTrinhXeList.fromJson(o).data : [];
+    } catch {
+      return [];
+    }
+  },
+
+  async getAnalogAPI(imei: string, end: string, start: string): Promise<AnalogDataReport[]> {
+    try {
+      const o = await periodObject('GetAnalogReport/', imei, end, start);
+      return o ? AnalogDataList.fromJson(o).data : [];
+    } catch {
+      return [];
+    }
+  },
+};

@@ -1,0 +1,204 @@
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import type { ReactNode } from 'react';
+import { msgCustomDialog } from '../shared/animate_dialog';
+import { BeatIcon } from '../shared/BeatIcon';
+import { ListCardColums, type UserItemList } from '../shared/ListCardColums';
+import { LoadingSpinner, LoadingType, showLoading } from '../shared/Loading';
+import { OverflowText } from '../shared/OverflowText';
+import { ShowToolTip } from '../shared/ShowToolTip';
+import { customTextStyle, customTextStyleWarning } from './app_font';
+import { custumBoxDecorationNomalBox } from './box_decoration';
+import { boxShadowCustum1 } from './box_shadow';
+import { layout_color } from './color_global';
+import { customTextStyleHeding2White, customTextStyleHeding3_5, customTextStyleS12 } from './constants';
+import { useController } from './registry';
+import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from './styles';
+import { ThemeProvider } from './theme/ThemeProvider';
+
+// Small round icons of our own for the menu sample.
+function badge(path: string, fill: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><circle cx="18" cy="18" r="18" fill="${fill}"/><path d="${path}" fill="#fff"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+const personIcon = badge('M18 9a5 5 0 1 1 0 10a5 5 0 1 1 0-10zM9 28c0-5 4-8 9-8s9 3 9 8z', '#AAD050');
+const lockIcon = badge('M12 16h12v11H12zM14 16v-3a4 4 0 0 1 8 0v3h-2v-3a2 2 0 0 0-4 0v3z', '#0EA6E9');
+const gearIcon = badge('M18 11a7 7 0 1 1 0 14a7 7 0 1 1 0-14zm0 4a3 3 0 1 0 0 6a3 3 0 1 0 0-6z', '#9E9E9E');
+
+const menu: UserItemList[] = [
+  {
+    imagePath: personIcon,
+    title: 'Thông tin tài khoản',
+    onTap: () => msgCustomDialog('Thông tin tài khoản', 'Thông báo'),
+  },
+  { imagePath: lockIcon, title: 'Đổi mật khẩu', onTap: () => msgCustomDialog('Đổi mật khẩu', 'Thông báo') },
+  { imagePath: gearIcon, title: 'Cài đặt', onTap: () => msgCustomDialog('Cài đặt', 'Thông báo') },
+];
+
+const longText =
+  'Quốc lộ 1A, Phường Tân Thới Nhất, Quận 12, Thành phố Hồ Chí Minh, cách trạm dừng gần nhất khoảng 2 km';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="section"
+      sx={{
+        mx: '12px',
+        my: '10px',
+        p: '12px',
+        borderRadius: '10px',
+        backgroundColor: theme.palette.mode === 'dark' ? '#1d2428' : '#FFFFFF',
+        boxShadow: boxShadowCustum1,
+      }}
+    >
+      <Box component="h2" sx={{ m: 0, mb: '10px', fontSize: 14, fontWeight: 600, color: 'text.primary' }}>
+        {title}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** Every shared view on one page, for looking at both themes. */
+export function Gallery() {
+  const themeProvider = useController(ThemeProvider);
+  const dark = useTheme().palette.mode === 'dark';
+
+  const showLoadingBriefly = () => {
+    const handle = showLoading();
+    setTimeout(() => handle.close(), 2000);
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        pb: '24px',
+        background: dark ? linearGradient(colors2NonOp) : linearGradient(colors1NonOp),
+        transition: 'background 200ms ease-in-out',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: '16px',
+          height: 56,
+        }}
+      >
+        <span style={{ ...customTextStyleHeding2White, fontSize: 16, fontWeight: 600 }}>Shared views</span>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => themeProvider.toggleMode()}
+          startIcon={<i className={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'} />}
+          sx={{ backgroundColor: layout_color, textTransform: 'none' }}
+        >
+          {dark ? 'Light' : 'Dark'}
+        </Button>
+      </Box>
+
+      <Section title="Loading">
+        <Box
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', gap: '16px' }}
+        >
+          {LoadingType.values.map((type) => (
+            <Box
+              key={type.name}
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}
+            >
+              <Box sx={{ height: 56, display: 'flex', alignItems: 'center' }}>
+                <LoadingSpinner type={type} />
+              </Box>
+              <Box component="span" sx={{ ...customTextStyleS12, color: 'text.secondary' }}>
+                {type.toString()}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+        <Button sx={{ mt: '12px' }} variant="outlined" onClick={showLoadingBriefly}>
+          Loading overlay (2 s)
+        </Button>
+      </Section>
+
+      <Section title="BeatIcon">
+        <Box
+          sx={{
+            height: 80,
+            borderRadius: '8px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'repeating-linear-gradient(45deg, #d9e4c8, #d9e4c8 12px, #e8efdc 12px, #e8efdc 24px)',
+          }}
+        >
+          <BeatIcon />
+        </Box>
+      </Section>
+
+      <Section title="ListCardColums">
+        <Box sx={{ height: 220, borderRadius: '8px', border: '1px dashed', borderColor: 'divider' }}>
+          <ListCardColums items={menu} />
+        </Box>
+      </Section>
+
+      <Section title="OverflowText">
+        <Box sx={{ width: 220, p: '6px', ...custumBoxDecorationNomalBox }}>
+          <OverflowText text={longText} style={{ fontSize: 12 }} textAlign="left" />
+        </Box>
+      </Section>
+
+      <Section title="ShowToolTip (long press)">
+        <Box sx={{ display: 'flex', gap: '24px', py: '24px' }}>
+          <ShowToolTip
+            preferBelow
+            message="Vận tốc hiện tại"
+            child={<Button variant="outlined">Below</Button>}
+          />
+          <ShowToolTip
+            preferBelow={false}
+            message="Quãng đường"
+            child={<Button variant="outlined">Above</Button>}
+          />
+        </Box>
+      </Section>
+
+      <Section title="msgCustomDialog">
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ backgroundColor: layout_color }}
+          onClick={() =>
+            msgCustomDialog(
+              'Kết nối tới máy chủ bị gián đoạn. Vui lòng kiểm tra mạng và thử lại sau ít phút nữa, hoặc liên hệ tổng đài để được hỗ trợ.',
+              'Thông báo',
+            )
+          }
+        >
+          Mở thông báo
+        </Button>
+      </Section>
+
+      <Section title="Text styles and input">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <span style={dark ? { ...customTextStyle, color: '#FFFFFF' } : customTextStyle}>
+            app_font.customTextStyle
+          </span>
+          <span style={customTextStyleWarning}>app_font.customTextStyleWarning</span>
+          <span style={dark ? { ...customTextStyleHeding3_5, color: '#FFFFFF' } : customTextStyleHeding3_5}>
+            constants.customTextStyleHeding3_5
+          </span>
+          <Box sx={{ mt: '6px', px: '10px', py: '8px', ...custumBoxDecorationNomalBox }}>
+            <TextField {...MyInputDecoration.withHint('Mật khẩu cũ')} fullWidth />
+          </Box>
+        </Box>
+      </Section>
+    </Box>
+  );
+}

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeTopDialogOnBack,
+  DialogHost,
+  openDialog,
+  openDialogCount,
+  resetDialogsForTest,
+} from './dialogs';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => resetDialogsForTest());
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Runs fn inside act and hands back its result. */
+function inAct<T>(fn: () => T): T {
+  let result: T | undefined;
+  act(() => {
+    result = fn();
+  });
+  return result as T;
+}
+
+function open(text: string, options?: Parameters<typeof openDialog>[1]) {
+  return inAct(() =>
+    openDialog(
+      (close) => (
+        <div>
+          <span>{text}</span>
+          <button type="button" onClick={close}>
+            close {text}
+          </button>
+        </div>
+      ),
+      options,
+    ),
+  );
+}
+
+function finishTransitions() {
+  act(() => vi.runAllTimers());
+}
+
+describe('dialog stack', () => {
+  it('close() is idempotent: the dialog closes once and closed resolves once', async () => {
+    const onClosed = vi.fn();
+    const handle = open('one', { transitionMs: 100 });
+    handle.closed.then(onClosed);
+    expect(handle.isOpen).toBe(true);
+
+    act(() => handle.close());
+    act(() => handle.close());
+    expect(handle.isOpen).toBe(false);
+    expect(openDialogCount()).toBe(0);
+    // Still fading out, then gone.
+    expect(screen.getByText('one')).toBeTruthy();
+    finishTransitions();
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('one')).toBeNull();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second close() does not touch a dialog opened after the first', () => {
+    const first = open('first', { transitionMs: 0 });
+    act(() => first.close());
+    const second = open('second', { transitionMs: 0 });
+    act(() => first.close());
+    expect(second.isOpen).toBe(true);
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('barrierDismissible %s: a barrier tap leaves %i open', (dismissible, left) => {
+    open('content', { barrierDismissible: dismissible, transitionMs: 0 });
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(openDialogCount()).toBe(left);
+  });
+
+  it('a tap on the content is not a barrier tap; the content closes it through its close', () => {
+    const handle = open('inside', { transitionMs: 0 });
+    fireEvent.click(screen.getByText('inside'));
+    expect(handle.isOpen).toBe(true);
+    fireEvent.click(screen.getByText('close inside'));
+    expect(handle.isOpen).toBe(false);
+    expect(screen.queryByText('inside')).toBeNull();
+  });
+
+  it('Back closes the top dialog only, and refuses a top dialog that does not take Back', () => {
+    const bottom = open('bottom');
+    const guard = open('guard', { closeOnBack: false });
+    expect(inAct(closeTopDialogOnBack)).toBe(false);
+    expect(guard.isOpen && bottom.isOpen).toBe(true);
+
+    act(() => guard.close());
+    expect(inAct(closeTopDialogOnBack)).toBe(true);
+    expect(bottom.isOpen).toBe(false);
+    expect(inAct(closeTopDialogOnBack)).toBe(false);
+  });
+
+  it('a dialog fading out is not the top one for Back', () => {
+    const below = open('below');
+    const top = open('top', { transitionMs: 500 });
+    act(() => top.close());
+    expect(inAct(closeTopDialogOnBack)).toBe(true);
+    expect(below.isOpen).toBe(false);
+  });
+
+  it('stacks later dialogs above earlier ones', () => {
+    open('a');
+    open('b');
+    const [a, b] = screen.getAllByRole('dialog');
+    expect(Number(getComputedStyle(b).zIndex)).toBeGreaterThan(Number(getComputedStyle(a).zIndex));
+  });
+});

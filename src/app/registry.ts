@@ -1,0 +1,64 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './ChangeNotifier';
+
+/** A controller class as the registry knows it: made without arguments, or by its own factory. */
+export interface ControllerClass<T extends ChangeNotifier> {
+  new (): T;
+  /** For controllers that keep their single instance themselves. */
+  readonly instance?: T;
+}
+
+/**
+ * The application-wide controllers, in their registration order. Each is made on its first read
+ * and shared from then on; a controller nobody has read is never constructed.
+ */
+const registrationOrder: ControllerClass<ChangeNotifier>[] = [];
+const instances = new Map<ControllerClass<ChangeNotifier>, ChangeNotifier>();
+
+export function registerControllers(classes: ControllerClass<ChangeNotifier>[]): void {
+  for (const c of classes) if (!registrationOrder.includes(c)) registrationOrder.push(c);
+}
+
+export function registeredControllers(): readonly ControllerClass<ChangeNotifier>[] {
+  return registrationOrder;
+}
+
+/** Reads the shared instance without listening (also outside React). */
+export function readController<T extends ChangeNotifier>(cls: ControllerClass<T>): T {
+  let instance = instances.get(cls) as T | undefined;
+  if (!instance) {
+    if (!registrationOrder.includes(cls)) throw new Error(`controller ${cls.name} is not registered`);
+    instance = cls.instance ?? new cls();
+    instances.set(cls, instance);
+  }
+  return instance;
+}
+
+/** The controllers constructed so far, in construction order. */
+export function constructedControllers(): string[] {
+  return [...instances.keys()].map((c) => c.name);
+}
+
+/** Reads the shared instance and re-renders the calling view whenever it notifies. */
+export function useController<T extends ChangeNotifier>(cls: ControllerClass<T>): T {
+  const controller = readController(cls);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => controller.version,
+    () => controller.version,
+  );
+  return controller;
+}
+
+/** Tests only: forgets every instance so each test starts from a fresh process state. */
+export function resetControllersForTest(): void {
+  for (const c of instances.values()) c.dispose();
+  instances.clear();
+}

@@ -1,0 +1,75 @@
+/**
+ * Every connection setting of the client in one place. Nothing is read from the environment:
+ * the defaults point at the page's own origin, so the simulator, the dev proxy or a production
+ * reverse proxy can serve the client without CORS. Tests and embedders override values with
+ * `configureSettings` before the first request.
+ */
+export interface Settings {
+  /** App server base address, ending in "/"; endpoint paths are appended to it. */
+  apiBaseUrl: string;
+  /** The 12-character access code the app server expects in bodies and paths. */
+  accessCode: string;
+  /** Time-out of every app-server request, in ms. */
+  requestTimeoutMs: number;
+  /** MQTT broker over WebSocket; a path is resolved against the page's origin. */
+  mqttUrl: string;
+  /** Broker's TCP port, for clients that speak plain MQTT. */
+  mqttPort: number;
+  /** Road-map raster tiles ({s} sub-domain, {x} {y} {z}). */
+  tileRoadMap: string;
+  /** Hybrid (satellite with labels) raster tiles. */
+  tileHybrid: string;
+  tileSubdomains: string[];
+  /** ArcGIS "reverseGeocode" operation address. */
+  arcgisReverseGeocodeUrl: string;
+  /** Base of the second geocoding service; "Geocode/GetAddress" is appended. */
+  geocodeServiceBaseUrl: string;
+  /** Placemark service standing in for the platform geocoder; "" means no placemarks. */
+  placemarkUrl: string;
+  /** Time-out of a geocoder request, in ms. */
+  geocoderTimeoutMs: number;
+  /** Outbound links of the login page's contact column. */
+  websiteUrl: string;
+  facebookUrl: string;
+  youtubeUrl: string;
+  zaloUrl: string;
+  /** Directions link of a web map service; {lat} and {lng} are replaced. */
+  directionsUrl: string;
+  /** The animation of the service-expiry dialog (a Lottie JSON file). */
+  expiryAnimationUrl: string;
+}
+
+const defaults: Settings = {
+  apiBaseUrl: '/api/',
+  accessCode: 'SvcQuol@8461',
+  requestTimeoutMs: 30_000,
+  mqttUrl: '/mqtt',
+  mqttPort: 1883,
+  tileRoadMap: 'https://mt{s}.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
+  tileHybrid: 'https://mt{s}.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
+  tileSubdomains: ['0', '1', '2', '3'],
+  arcgisReverseGeocodeUrl: '/geo/arcgis/rest/services/World/GeocodeServer/reverseGeocode',
+  geocodeServiceBaseUrl: '/geo/',
+  placemarkUrl: '/geo/placemarks',
+  geocoderTimeoutMs: 10_000,
+  websiteUrl: 'https://example.com/',
+  facebookUrl: 'https://facebook.com/',
+  youtubeUrl: 'https://youtube.com/',
+  zaloUrl: 'https://zalo.me/',
+  directionsUrl: 'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}',
+  expiryAnimationUrl: '/assets/animations/expire.json',
+};
+
+let current: Settings = { ...defaults };
+
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+export function configureSettings(changes: Partial<Settings>): void {
+  current = { ...current, ...changes };
+}
+
+export function resetSettings(): void {
+  current = { ...defaults };
+}

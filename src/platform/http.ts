@@ -1,0 +1,91 @@
+import { settings } from '../config/settings';
+
+/** What a REST client gets back: the status and, for reading only on 200, the body text. */
+export interface HttpAnswer {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpClient {
+  get(url: string, options?: { timeoutMs?: number }): Promise<HttpAnswer>;
+  postJson(url: string, body: string, options?: { timeoutMs?: number }): Promise<HttpAnswer>;
+}
+
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`request timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Decodes the body as UTF-8 whatever charset the server declares: the geocoders are known to
+ * mislabel theirs.
+ */
+async function utf8Text(res: Response): Promise<string> {
+  const bytes = await res.arrayBuffer();
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    clearTimeout(timer);
+    if (controller.signal.aborted) throw new TimeoutError(timeoutMs);
+    throw e;
+  }
+  if (res.status !== 200) {
+    // Only a 200 body is ever read.
+    clearTimeout(timer);
+    res.body?.cancel().catch(() => {});
+  }
+  return {
+    status: res.status,
+    // The body shares the request's deadline: a server that stalls mid-body times out too.
+    text: async () => {
+      try {
+        return await utf8Text(res);
+      } catch (e) {
+        throw controller.signal.aborted ? new TimeoutError(timeoutMs) : e;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/**
+ * The one factory of HTTP clients. The browser's fetch keeps certificate verification on, so an
+ * unverifiable HTTPS server fails like any network error.
+ */
+export const MyHttpOverrides = {
+  createHttpClient(): HttpClient {
+    return {
+      get(url, options) {
+        return send(url, { method: 'GET' }, options?.timeoutMs ?? settings().requestTimeoutMs);
+      },
+      postJson(url, body, options) {
+        return send(
+          url,
+          { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
+          options?.timeoutMs ?? settings().requestTimeoutMs,
+        );
+      },
+    };
+  },
+};
+
+/** Address of an app-server endpoint: the base address followed by the path. */
+export function apiUrl(path: string): string {
+  return settings().apiBaseUrl + path;
+}
+
+/** A short description of an error for the console: never a body, a password or the access code. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`.replaceAll(settings().accessCode, '***');
+  return String(e).replaceAll(settings().accessCode, '***');
+}

@@ -1,0 +1,35 @@
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { blue, white } from '../app/color_global';
+
+// t runs 0 -> 1 -> 0 every 2 x 500 ms; the dot is drawn at 1 - 0.1 t.
+const beat = keyframes`from { transform: scale(1); } to { transform: scale(0.9); }`;
+
+/** The pulsing position dot of the phone's own position. */
+export function BeatIcon() {
+  return (
+    <Box
+      data-testid="beat-icon"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 17,
+        height: 17,
+        boxSizing: 'border-box',
+        borderRadius: '15px',
+        border: `1px solid ${white}`,
+        backgroundColor: white,
+        animation: `${beat} 500ms linear infinite alternate`,
+      }}
+    >
+      <Box
+        component="i"
+        className="fa-solid fa-circle"
+        aria-hidden
+        sx={{ color: blue, fontSize: 12.5, width: 15, height: 15, lineHeight: '15px', textAlign: 'center' }}
+      />
+    </Box>
+  );
+}

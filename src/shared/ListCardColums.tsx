@@ -1,0 +1,77 @@
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { black, white } from '../app/color_global';
+import { customTextStyleHeding2WhiteWeight400 } from '../app/constants';
+
+/** One menu entry: an image address, a title and what a press does. */
+export interface UserItemList {
+  imagePath: string;
+  title: string;
+  onTap: () => void;
+}
+
+export const listRowHeight = 60;
+
+/** The one-column menu: rows of exactly 60, then an empty filler taking the rest of the height. */
+export function ListCardColums({ items }: { items: readonly UserItemList[] }) {
+  const ink = useTheme().palette.mode === 'dark' ? white : black;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        role="list"
+        sx={{ display: 'grid', gridTemplateColumns: '1fr', gridAutoRows: `${listRowHeight}px`, gap: 0 }}
+      >
+        {items.map((item, i) => (
+          <ButtonBase
+            // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; the order is the identity
+            key={i}
+            role="listitem"
+            onClick={() => item.onTap()}
+            style={{ height: listRowHeight }}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              px: '16px',
+              borderRadius: 0,
+              backgroundColor: 'transparent',
+              borderBottom: '1px solid rgba(109, 207, 109, 0.1)',
+              color: ink,
+            }}
+          >
+            <Box
+              component="img"
+              src={item.imagePath}
+              alt=""
+              sx={{ width: 35, height: 35, objectFit: 'cover', flexShrink: 0 }}
+            />
+            <Box
+              component="span"
+              sx={{
+                ...customTextStyleHeding2WhiteWeight400,
+                color: ink,
+                ml: '20px',
+                flex: 1,
+                minWidth: 0,
+                textAlign: 'left',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {item.title}
+            </Box>
+            <Box
+              component="i"
+              className="fa-solid fa-chevron-right"
+              aria-hidden
+              sx={{ color: ink, fontSize: 14 }}
+            />
+          </ButtonBase>
+        ))}
+      </Box>
+      <Box data-testid="list-filler" sx={{ flex: 1, backgroundColor: 'transparent' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import { parseTimeYmdHms } from './fomat_date_time';
+
+/** The bits of a status word, bit 0 the least significant. */
+export const StatusBit = {
+  gpsValid: 0,
+  memoryCardGood: 1,
+  engineOn: 2,
+  doorOpen: 3,
+  airConditioningOn: 4,
+} as const;
+
+/** The five status classes; each name is also its icon "assets/images/car_status/<name>.png". */
+export const VehicleStatus = {
+  lostSignal: 'car_mat_tin_hieu',
+  lostGps: 'car_lost_gps',
+  engineOff: 'car_tat_may',
+  stopped: 'car_dung_do',
+  moving: 'car_di_chuyen',
+} as const;
+export type VehicleStatus = (typeof VehicleStatus)[keyof typeof VehicleStatus];
+
+/** A status word: a number while exact, a bigint for 64-bit values beyond 2^53. */
+export type StatusWord = number | bigint;
+
+/**
+ * Bit `bit` of the 64-bit two's-complement value. Bit numbers of 64 and more test the sign bit;
+ * negative bit numbers give false. Exact for bits 32 to 63, where JS bit operators would wrap.
+ */
+export function getTrangThaiCar(value: StatusWord, bit: number): boolean {
+  if (!(bit >= 0)) return false;
+  const b = Math.min(Math.trunc(bit), 63);
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) {
+      // Division by a power of two is exact; floor shifts negatives as two's complement does.
+      return Math.floor(value / 2 ** b) % 2 !== 0;
+    }
+    if (!Number.isFinite(value)) return false;
+    value = BigInt(Math.trunc(value));
+  }
+  return ((BigInt.asIntN(64, value) >> BigInt(b)) & 1n) === 1n;
+}
+
+let checkTime: Date | undefined;
+
+/** The moment of the last status check; now, when first read. */
+export function currentTimeCheck(): Date {
+  if (!checkTime) checkTime = new Date();
+  return checkTime;
+}
+
+/** Renews the status check; the map, the vehicle list and the playback tab call it on opening. */
+export function UpdateDateTimeCheckStatus(): void {
+  checkTime = new Date();
+}
+
+/** The fields of a live vehicle the classification reads. */
+export interface LiveStatusSource {
+  timeStr?: string;
+  trangThaiGSM?: string;
+  deviceStatus?: StatusWord;
+  vgps?: number;
+}
+
+/**
+ * The status class of a live vehicle. A caller passing over a list gives each vehicle's position
+ * and the list's length, so the check is renewed once per pass, at its last vehicle. While checks
+ * come less than two minutes apart, a vehicle without mobile network ("0") is lost signal.
+ * Never fails: a record that cannot be read is lost signal.
+ */
+export function getNameImage(device: LiveStatusSource, index: number, count: number): VehicleStatus {
+  if (device.timeStr === undefined || parseTimeYmdHms(device.timeStr) === undefined) {
+    return VehicleStatus.lostSignal;
+  }
+  const now = new Date();
+  const minutes = Math.trunc((now.getTime() - currentTimeCheck().getTime()) / 60_000);
+  if (index === count - 1) checkTime = now;
+  if (minutes < 2 && device.trangThaiGSM === '0') return VehicleStatus.lostSignal;
+  const status = device.deviceStatus;
+  if (status === undefined) return VehicleStatus.lostSignal;
+  if (!getTrangThaiCar(status, StatusBit.gpsValid)) return VehicleStatus.lostGps;
+  if (!getTrangThaiCar(status, StatusBit.engineOn)) return VehicleStatus.engineOff;
+  const speed = device.vgps;
+  if (speed === undefined) return VehicleStatus.lostSignal;
+  return speed === 0 ? VehicleStatus.stopped : VehicleStatus.moving;
+}
+
+/** The fields of a route point the classification reads. */
+export interface RouteStatusSource {
+  trangThai: StatusWord;
+  vgps: number;
+}
+
+/** The status class of a route point; a point is never lost signal. */
+export function getAnhXeChay(point: RouteStatusSource): VehicleStatus {
+  if (!getTrangThaiCar(point.trangThai, StatusBit.gpsValid)) return VehicleStatus.lostGps;
+  if (!getTrangThaiCar(point.trangThai, StatusBit.engineOn)) return VehicleStatus.engineOff;
+  return point.vgps === 0 ? VehicleStatus.stopped : VehicleStatus.moving;
+}
+
+/** Tests only: forgets the check time, as in a fresh process. */
+export function resetStatusCheckForTest(): void {
+  checkTime = undefined;
+}
