@@ -1,5 +1,5 @@
-import { parseTimeHmDmy } from '../shared/fomat_date_time';
 import { parseDateStringFromUnixToymdhms } from '../shared/fomat_date_from_unix_to_ymdhms';
+import { parseTimeHmDmy } from '../shared/fomat_date_time';
 import {
   numberFromText,
   presentText,

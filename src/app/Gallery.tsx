@@ -100,7 +100,7 @@ export function Gallery() {
           startIcon={<i className={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'} />}
           sx={{ backgroundColor: layout_color, textTransform: 'none' }}
         >
-          {dark ? 'Light' : 'Dark'}
+          Theme: {themeProvider.themeMode}
         </Button>
       </Box>
 

@@ -53,7 +53,9 @@ export async function placemarkFromCoordinates(lat: number, lng: number): Promis
   if (base === '') return [];
   const url = `${base}${base.includes('?') ? '&' : '?'}lat=${coordinateText(lat)}&lng=${coordinateText(lng)}`;
   try {
-    const res = await MyHttpOverrides.createHttpClient().get(url, { timeoutMs: settings().geocoderTimeoutMs });
+    const res = await MyHttpOverrides.createHttpClient().get(url, {
+      timeoutMs: settings().geocoderTimeoutMs,
+    });
     if (res.status !== 200) return [];
     return readPlacemarks(await res.text());
   } catch {

@@ -1,6 +1,6 @@
-import { settings } from '../config/settings';
-import { logStatus } from '../api/rest';
 import { isObject, parseJson, textForm } from '../api/json';
+import { logStatus } from '../api/rest';
+import { settings } from '../config/settings';
 import { coordinateText, type Placemark, placemarkFromCoordinates } from '../platform/geocoder';
 import { type HttpAnswer, MyHttpOverrides } from '../platform/http';
 

@@ -1,3 +1,3 @@
 // The two controllers alone, for the registration list (no React or MUI pulled in).
 export { LocalizationsApp } from './LocalizationsApp';
-export { ThemeProvider, type ThemeMode } from './ThemeProvider';
+export { type ThemeMode, ThemeProvider } from './ThemeProvider';

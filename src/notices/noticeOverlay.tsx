@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import { useSyncExternalStore } from 'react';
+
+/** The in-app notices: coloured boxes at the bottom centre, over every page and dialog. */
+export interface Notice {
+  id: number;
+  message: string;
+  color: string;
+}
+
+let notices: readonly Notice[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setNotices(next: readonly Notice[]): void {
+  notices = next;
+  for (const l of [...listeners]) l();
+}
+
+/** Shows a notice for `durationMs`; the text is rendered as text, never as markup. */
+export function showNotice(message: string, color: string, durationMs: number): void {
+  const id = nextId++;
+  setNotices([...notices, { id, message, color }]);
+  setTimeout(() => setNotices(notices.filter((n) => n.id !== id)), durationMs);
+}
+
+/** Tests only. */
+export function shownNotices(): readonly Notice[] {
+  return notices;
+}
+
+/** Tests only. */
+export function resetNoticesForTest(): void {
+  setNotices([]);
+}
+
+function subscribe(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
+}
+
+const snapshot = () => notices;
+
+const slideUp = keyframes`from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; }`;
+
+/** Mounted once at the root, outside the page stack, so notices outlive page changes. */
+export function NoticeOverlayHost() {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (shown.length === 0) return null;
+  return (
+    <Box
+      aria-live="polite"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 20,
+        zIndex: (theme) => theme.zIndex.modal + 900,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        pointerEvents: 'none',
+      }}
+    >
+      {shown.map((n) => (
+        <Box
+          key={n.id}
+          data-notice
+          role="status"
+          sx={{
+            width: 300,
+            maxWidth: 'calc(100vw - 16px)',
+            height: 55,
+            borderRadius: '30px',
+            backgroundColor: n.color,
+            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.3)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '6px',
+            color: '#FFFFFF',
+            fontSize: 14,
+            fontWeight: 500,
+            textAlign: 'center',
+            overflow: 'hidden',
+            animation: `${slideUp} 200ms ease-out`,
+          }}
+        >
+          {n.message}
+        </Box>
+      ))}
+    </Box>
+  );
+}
