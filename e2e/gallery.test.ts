@@ -7,8 +7,16 @@ describe('shared views', () => {
   it.each(['light', 'dark'] as const)('render in the %s theme', async (scheme) => {
     await e2e.page.emulateMedia({ colorScheme: scheme });
     const page = await e2e.open('/#gallery');
-    await page.getByText('OK').count();
     await expect.poll(() => page.locator('body').innerText()).not.toBe('');
     await e2e.screenshot(`gallery-${scheme}`);
+    await page.getByText('Mở thông báo').click();
+    await page.getByText('OK', { exact: true }).waitFor();
+    await page.waitForTimeout(200);
+    await e2e.screenshot(`message-box-${scheme}`);
+    // A tap on the barrier leaves the box open; OK closes it.
+    await page.mouse.click(10, 10);
+    expect(await page.getByText('OK', { exact: true }).isVisible()).toBe(true);
+    await page.getByText('OK', { exact: true }).click();
+    await expect.poll(() => page.getByText('OK', { exact: true }).count()).toBe(0);
   });
 });

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type SimBroker, startBroker } from './broker';
 import { registerFaults } from './faults';
+import { registerNoticeRoutes } from './notices';
 import { ownSubtreeVehicleCount, registerAccountRoutes } from './routes/accounts';
 import { ACCESS_CODE_DEFAULT } from './routes/common';
 import { buildWorld, type World } from './world/world';
@@ -22,6 +24,8 @@ export interface SimulatorOptions {
   /** Fixed clock for tests; the world follows real time otherwise. */
   now?: () => number;
   logger?: boolean;
+  /** The broker's TCP port (0 picks a free one); none when absent. WebSocket is always at /mqtt. */
+  mqttPort?: number | null;
 }
 
 export interface RunningSimulator {
@@ -29,6 +33,7 @@ export interface RunningSimulator {
   world: World;
   port: number;
   url: string;
+  broker: SimBroker;
   close(): Promise<void>;
 }
 
@@ -40,6 +45,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
 
   // A body the JSON parser refuses is a 400, as the service answers it.
   if (mode !== 'serve') registerFaults(app);
+
+  const broker = await startBroker(app.server, { tcpPort: options.mqttPort, host: options.host });
+  if (mode !== 'serve') registerNoticeRoutes(app, broker);
 
   registerAccountRoutes(app, {
     world,
@@ -68,6 +76,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     world,
     port,
     url: `http://127.0.0.1:${port}`,
-    close: () => app.close(),
+    broker,
+    close: async () => {
+      await broker.close();
+      await app.close();
+    },
   };
 }

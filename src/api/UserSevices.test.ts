@@ -75,6 +75,17 @@ describe('account tree requests', () => {
     },
   );
 
+  it('a GET that stalls past the time-out fails instead of waiting for ever', async () => {
+    const { configureSettings } = await import('../config/settings');
+    configureSettings({ requestTimeoutMs: 200 });
+    try {
+      await sim.fault({ endpoint: 'GetUsersByID', delayMs: 1000 });
+      await expect(new UserSevices().getUserByMaXN('1001')).rejects.toThrow(/timed out/);
+    } finally {
+      configureSettings({ requestTimeoutMs: 30_000 });
+    }
+  });
+
   it('a bad element passes the error to the caller', async () => {
     await sim.fault({ endpoint: 'GetListChildUsersID', body: '[{"UserId": 1}, {"UserId": "2"}]' });
     await expect(new UserSevices().getChildUserByMaXN('1001')).rejects.toThrow();
