@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../config/settings';
+import { configureSettings, settings } from '../config/settings';
 import { withSimulator } from '../testing/simulator';
 import { GetConfig, UserSevices } from './UserSevices';
 
@@ -32,7 +32,6 @@ describe('login', () => {
   });
 
   it('a server that stalls past the time-out gives a refused login and an error line', async () => {
-    const { configureSettings } = await import('../config/settings');
     configureSettings({ requestTimeoutMs: 200 });
     try {
       await sim.fault({ endpoint: 'Login2', delayMs: 1000 });
@@ -76,7 +75,6 @@ describe('account tree requests', () => {
   );
 
   it('a GET that stalls past the time-out fails instead of waiting for ever', async () => {
-    const { configureSettings } = await import('../config/settings');
     configureSettings({ requestTimeoutMs: 200 });
     try {
       await sim.fault({ endpoint: 'GetUsersByID', delayMs: 1000 });
