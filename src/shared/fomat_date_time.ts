@@ -37,6 +37,50 @@ function localDate(y: number, mo: number, d: number, h: number, mi: number, s: n
 const YMD_HMS = /^(\d{4,})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 const HM_DMY = /^(\d{2}):(\d{2}) (\d{2})-(\d{2})-(\d{4,})$/;
 
+function daysInMonth(y: number, mo: number): number {
+  if (mo === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return mo === 4 || mo === 6 || mo === 9 || mo === 11 ? 30 : 31;
+}
+
+/** Two ASCII digits at i as a number, or -1. */
+function digits2(t: string, i: number): number {
+  const a = t.charCodeAt(i) - 48;
+  const b = t.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** Whether a text is a possible "yyyy-MM-dd HH:mm:ss" time, without building a date (hot path). */
+export function isTimeYmdHms(text: string): boolean {
+  // Four-digit years by hand; longer years through the pattern.
+  if (text.length !== 19) return parseTimeYmdHms(text) !== undefined;
+  const hi = digits2(text, 0);
+  const lo = digits2(text, 2);
+  const mo = digits2(text, 5);
+  const d = digits2(text, 8);
+  const h = digits2(text, 11);
+  const mi = digits2(text, 14);
+  const sec = digits2(text, 17);
+  return (
+    hi >= 0 &&
+    lo >= 0 &&
+    text[4] === '-' &&
+    text[7] === '-' &&
+    text[10] === ' ' &&
+    text[13] === ':' &&
+    text[16] === ':' &&
+    mo >= 1 &&
+    mo <= 12 &&
+    d >= 1 &&
+    d <= daysInMonth(hi * 100 + lo, mo) &&
+    h >= 0 &&
+    h <= 23 &&
+    mi >= 0 &&
+    mi <= 59 &&
+    sec >= 0 &&
+    sec <= 59
+  );
+}
+
 /** Reads "yyyy-MM-dd HH:mm:ss" as local time; undefined for any other text or an impossible date. */
 export function parseTimeYmdHms(text: string): Date | undefined {
   const m = YMD_HMS.exec(text);

@@ -1,4 +1,4 @@
-import { parseTimeYmdHms } from './fomat_date_time';
+import { isTimeYmdHms } from './fomat_date_time';
 
 /** The bits of a status word, bit 0 the least significant. */
 export const StatusBit = {
@@ -40,17 +40,18 @@ export function getTrangThaiCar(value: StatusWord, bit: number): boolean {
   return ((BigInt.asIntN(64, value) >> BigInt(b)) & 1n) === 1n;
 }
 
-let checkTime: Date | undefined;
+// Kept as milliseconds: the lists classify 10,000 vehicles several times per refresh.
+let checkTimeMs: number | undefined;
 
 /** The moment of the last status check; now, when first read. */
 export function currentTimeCheck(): Date {
-  if (!checkTime) checkTime = new Date();
-  return checkTime;
+  if (checkTimeMs === undefined) checkTimeMs = Date.now();
+  return new Date(checkTimeMs);
 }
 
 /** Renews the status check; the map, the vehicle list and the playback tab call it on opening. */
 export function UpdateDateTimeCheckStatus(): void {
-  checkTime = new Date();
+  checkTimeMs = Date.now();
 }
 
 /** The fields of a live vehicle the classification reads. */
@@ -68,12 +69,11 @@ export interface LiveStatusSource {
  * Never fails: a record that cannot be read is lost signal.
  */
 export function getNameImage(device: LiveStatusSource, index: number, count: number): VehicleStatus {
-  if (device.timeStr === undefined || parseTimeYmdHms(device.timeStr) === undefined) {
-    return VehicleStatus.lostSignal;
-  }
-  const now = new Date();
-  const minutes = Math.trunc((now.getTime() - currentTimeCheck().getTime()) / 60_000);
-  if (index === count - 1) checkTime = now;
+  if (device.timeStr === undefined || !isTimeYmdHms(device.timeStr)) return VehicleStatus.lostSignal;
+  const now = Date.now();
+  if (checkTimeMs === undefined) checkTimeMs = now;
+  const minutes = Math.trunc((now - checkTimeMs) / 60_000);
+  if (index === count - 1) checkTimeMs = now;
   if (minutes < 2 && device.trangThaiGSM === '0') return VehicleStatus.lostSignal;
   const status = device.deviceStatus;
   if (status === undefined) return VehicleStatus.lostSignal;
@@ -99,5 +99,5 @@ export function getAnhXeChay(point: RouteStatusSource): VehicleStatus {
 
 /** Tests only: forgets the check time, as in a fresh process. */
 export function resetStatusCheckForTest(): void {
-  checkTime = undefined;
+  checkTimeMs = undefined;
 }

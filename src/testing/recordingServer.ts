@@ -22,7 +22,7 @@ export interface Reply {
  * A real HTTP server on a free local port for one test file: it records every request and answers
  * with the reply the test sets (by default 200 and "[]").
  */
-export function useRecordingServer() {
+export function withRecordingServer() {
   const ctx = {
     base: '',
     requests: [] as SeenRequest[],

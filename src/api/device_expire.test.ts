@@ -1,0 +1,104 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configureSettings, resetSettings } from '../config/settings';
+import { TimeoutError } from '../platform/http';
+import { withRecordingServer } from '../testing/recordingServer';
+import { DeviceExpire, GetDataDeviceExpire } from './device_expire';
+
+const ITEM: Record<string, string> = {
+  UserId: '12',
+  IMEI: '"860000000000001"',
+  License: '"29A-12345"',
+  TimePackageServiceStart: '"01/01/2024 00:00:00"',
+  TimePackageService: '"31/12/2024 23:59:59"',
+};
+const item = (changes: Record<string, string | undefined> = {}) =>
+  `{${Object.entries({ ...ITEM, ...changes })
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `"${k}": ${v}`)
+    .join(', ')}}`;
+
+describe('DeviceExpire.convertJsonToDevicesExpireList', () => {
+  it.each<[string, Record<string, string | undefined>, Partial<DeviceExpire>]>([
+    ['a full element', {}, { license: '29A-12345', timePackageService: '31/12/2024 23:59:59' }],
+    ['"UserId" as a text', { UserId: '"12"' }, { license: '29A-12345' }],
+    ['"License": null', { License: 'null' }, { license: undefined }],
+    ['the dropped texts null', { IMEI: 'null', TimePackageServiceStart: 'null' }, { license: '29A-12345' }],
+  ])('reads %s', async (_name, changes, expected) => {
+    const [d] = await DeviceExpire.convertJsonToDevicesExpireList(`[${item(changes)}]`);
+    expect(d).toMatchObject(expected);
+    expect(Object.keys(d)).toEqual(['license', 'timePackageService']);
+  });
+
+  it.each<[string, string]>([
+    ['no "UserId"', `[${item({ UserId: undefined })}]`],
+    ['"UserId": null', `[${item({ UserId: 'null' })}]`],
+    ['"UserId": 12.0', `[${item({ UserId: '12.0' })}]`],
+    ['"UserId": "12a"', `[${item({ UserId: '"12a"' })}]`],
+    ['"License": 123', `[${item({ License: '123' })}]`],
+    ['"IMEI": 860', `[${item({ IMEI: '860' })}]`],
+    ['"TimePackageServiceStart": false', `[${item({ TimePackageServiceStart: 'false' })}]`],
+    ['an object body', item()],
+    ['one bad element after good ones', `[${item()}, ${item()}, ${item({ TimePackageService: '{}' })}]`],
+  ])('fails on %s', async (_name, body) => {
+    await expect(DeviceExpire.convertJsonToDevicesExpireList(body)).rejects.toThrow();
+  });
+
+  it('gives every element or fails, never a part', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.oneof(fc.jsonValue(), fc.constant(JSON.parse(item())))), async (list) => {
+        const got = await DeviceExpire.convertJsonToDevicesExpireList(JSON.stringify(list)).catch(
+          () => undefined,
+        );
+        if (got !== undefined) expect(got).toHaveLength(list.length);
+      }),
+    );
+  });
+});
+
+describe('GetDataDeviceExpire', () => {
+  const server = withRecordingServer();
+  const lines: string[] = [];
+  beforeAll(() => {
+    configureSettings({ apiBaseUrl: `${server.base}/api/` });
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  });
+  afterEach(() => {
+    lines.length = 0;
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+    resetSettings();
+  });
+
+  it('posts {"MaXN": id} as a number to each endpoint', async () => {
+    server.answer({ body: `[${item()}]` });
+    expect(await GetDataDeviceExpire.getExpiredDevice(1001)).toHaveLength(1);
+    expect(await GetDataDeviceExpire.getAboutExpireDevice(1001)).toHaveLength(1);
+    expect(server.requests.map((r) => [r.method, r.url, r.body, r.headers['content-type']])).toEqual([
+      ['POST', '/api/GetDeviceExpired', '{"MaXN":1001}', 'application/json'],
+      ['POST', '/api/GetDeviceAboutExpire', '{"MaXN":1001}', 'application/json'],
+    ]);
+  });
+
+  it('status 404 gives [] and the status line, nothing else', async () => {
+    server.answer({ status: 404, body: `[${item()}]` });
+    expect(await GetDataDeviceExpire.getAboutExpireDevice(1001)).toEqual([]);
+    expect(lines).toEqual(['Lỗi trong quá trình tải dữ liệu: 404']);
+  });
+
+  it('a malformed answer and a time-out reach the caller', async () => {
+    server.answer({ body: `[${item({ License: '123' })}]` });
+    await expect(GetDataDeviceExpire.getExpiredDevice(1001)).rejects.toThrow();
+    configureSettings({ requestTimeoutMs: 200 });
+    server.answer({ delayMs: 2000 });
+    try {
+      await expect(GetDataDeviceExpire.getExpiredDevice(1001)).rejects.toBeInstanceOf(TimeoutError);
+    } finally {
+      configureSettings({ requestTimeoutMs: 30_000 });
+    }
+    expect(lines).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configureSettings, resetSettings } from '../config/settings';
+import { TimeoutError } from '../platform/http';
+import { withRecordingServer } from '../testing/recordingServer';
+import { WriteRFIDAPI } from './write_rfid';
+
+const server = withRecordingServer();
+beforeAll(() => configureSettings({ apiBaseUrl: `${server.base}/api/` }));
+afterAll(() => resetSettings());
+
+describe('WriteRFIDAPI.POSTWriteRFID', () => {
+  it('posts the five members in order, all JSON strings, with the JSON header', async () => {
+    const log = vi.spyOn(console, 'log');
+    server.answer({ status: 200, body: '{"ok": false}' });
+    expect(await new WriteRFIDAPI().POSTWriteRFID('123', 'AN', '456', '7', '29A-12345')).toBe(1);
+    const [req] = server.requests;
+    expect([req.method, req.url, req.headers['content-type']]).toEqual([
+      'POST',
+      '/api/WriteCardRFID',
+      'application/json',
+    ]);
+    expect(req.body).toBe('{"IMEI":"123","Name":"AN","GPLX":"456","UserID":"7","BienSo":"29A-12345"}');
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('an account id passed as a number still goes as a string', async () => {
+    await new WriteRFIDAPI().POSTWriteRFID('1', 'A', 'G', 7 as unknown as string, 'B');
+    expect(JSON.parse(server.requests[0].body).UserID).toBe('7');
+  });
+
+  it.each([
+    [400, 0],
+    [500, 0],
+    [201, 0],
+  ])('status %i yields %i', async (status, expected) => {
+    server.answer({ status });
+    expect(await new WriteRFIDAPI().POSTWriteRFID('1', 'A', 'G', '7', 'B')).toBe(expected);
+  });
+
+  it('no answer within the time-out fails the operation', async () => {
+    configureSettings({ requestTimeoutMs: 200 });
+    server.answer({ delayMs: 2000 });
+    try {
+      await expect(new WriteRFIDAPI().POSTWriteRFID('1', 'A', 'G', '7', 'B')).rejects.toBeInstanceOf(
+        TimeoutError,
+      );
+    } finally {
+      configureSettings({ requestTimeoutMs: 30_000 });
+    }
+  });
+});

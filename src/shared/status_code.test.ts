@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  currentTimeCheck,
+  getAnhXeChay,
+  getNameImage,
+  getTrangThaiCar,
+  type LiveStatusSource,
+  resetStatusCheckForTest,
+  UpdateDateTimeCheckStatus,
+} from './status_code';
+
+describe('getTrangThaiCar on the 64-bit value', () => {
+  it.each<[string, number | bigint, number, boolean]>([
+    ['bit 0 of 5', 5, 0, true],
+    ['bit 1 of 5', 5, 1, false],
+    ['bit 2 of 5', 5, 2, true],
+    ['bit 31 of 2^31', 2 ** 31, 31, true],
+    ['bit 32 of 2^32 (JS shifts would wrap to bit 0)', 2 ** 32, 32, true],
+    ['bit 0 of 2^32', 2 ** 32, 0, false],
+    ['bit 40 of 2^40 + 1', 2 ** 40 + 1, 40, true],
+    ['bit 33 of 2^32 + 1', 2 ** 32 + 1, 33, false],
+    ['bit 52 of 2^52', 2 ** 52, 52, true],
+    ['bit 60 of a bigint word', 2n ** 60n + 5n, 60, true],
+    ['bit 59 of a bigint word', 2n ** 60n + 5n, 59, false],
+    ['bit 2 of a bigint word', 2n ** 60n + 5n, 2, true],
+    ['bit 63 of the minimum', -(2n ** 63n), 63, true],
+    ['bit 62 of the minimum', -(2n ** 63n), 62, false],
+    ['bit 70 of -1 tests the sign bit', -1, 70, true],
+    ['bit 64 of a positive value', 2 ** 40, 64, false],
+    ['bit 45 of -1 (sign extension)', -1, 45, true],
+    ['bit 1 of -2', -2, 1, true],
+    ['bit 0 of -2', -2, 0, false],
+    ['a negative bit number', 5, -1, false],
+  ])('%s', (_name, value, bit, expected) => {
+    expect(getTrangThaiCar(value, bit)).toBe(expected);
+  });
+});
+
+const vehicle = (over: Partial<LiveStatusSource> = {}): LiveStatusSource => ({
+  timeStr: '2024-03-05 07:04:09',
+  trangThaiGSM: '1',
+  deviceStatus: 5,
+  vgps: 0,
+  ...over,
+});
+
+describe('getNameImage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
+    resetStatusCheckForTest();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Partial<LiveStatusSource>, string]>([
+    ['status 5, speed 0', {}, 'car_dung_do'],
+    ['status 5, speed 40', { vgps: 40 }, 'car_di_chuyen'],
+    ['status 5, a negative speed', { vgps: -3 }, 'car_di_chuyen'],
+    ['status 1 (engine off)', { deviceStatus: 1 }, 'car_tat_may'],
+    ['status 4 (no GPS fix)', { deviceStatus: 4 }, 'car_lost_gps'],
+    ['status word with bits above 32 and 5', { deviceStatus: 2 ** 33 + 5, vgps: 10 }, 'car_di_chuyen'],
+    ['no report time', { timeStr: undefined }, 'car_mat_tin_hieu'],
+    ['an unreadable report time', { timeStr: '05-03-2024 07:04:09' }, 'car_mat_tin_hieu'],
+    ['an impossible report time', { timeStr: '2024-02-30 07:04:09' }, 'car_mat_tin_hieu'],
+    ['no status word', { deviceStatus: undefined }, 'car_mat_tin_hieu'],
+    ['no speed', { vgps: undefined }, 'car_mat_tin_hieu'],
+    ['network "00"', { trangThaiGSM: '00' }, 'car_dung_do'],
+    ['network absent', { trangThaiGSM: undefined }, 'car_dung_do'],
+  ])('%s', (_name, over, expected) => {
+    expect(getNameImage(vehicle(over), 0, 1)).toBe(expected);
+  });
+
+  it('no network is lost signal while checks come less than two minutes apart', () => {
+    const offline = vehicle({ trangThaiGSM: '0', vgps: 40 });
+    UpdateDateTimeCheckStatus();
+    vi.advanceTimersByTime(30_000);
+    expect(getNameImage(offline, 0, 1)).toBe('car_mat_tin_hieu');
+
+    // After a pause of 3 minutes the status word decides, and the check is renewed ...
+    vi.advanceTimersByTime(3 * 60_000);
+    expect(getNameImage(offline, 0, 1)).toBe('car_di_chuyen');
+    // ... so the next classification right after it is lost signal again.
+    expect(getNameImage(offline, 0, 1)).toBe('car_mat_tin_hieu');
+  });
+
+  it('a pass over a list renews the check only at its last vehicle', () => {
+    const offline = vehicle({ trangThaiGSM: '0' });
+    UpdateDateTimeCheckStatus();
+    vi.advanceTimersByTime(2 * 60_000);
+    const pass = [0, 1, 2].map((i) => getNameImage(offline, i, 3));
+    expect(pass).toEqual(['car_dung_do', 'car_dung_do', 'car_dung_do']);
+    expect(getNameImage(offline, 0, 3)).toBe('car_mat_tin_hieu');
+  });
+
+  it('an unreadable report time leaves the check time unchanged', () => {
+    const first = currentTimeCheck().getTime();
+    vi.advanceTimersByTime(5 * 60_000);
+    getNameImage(vehicle({ timeStr: 'x' }), 0, 1);
+    expect(currentTimeCheck().getTime()).toBe(first);
+    getNameImage(vehicle(), 0, 1);
+    expect(currentTimeCheck().getTime()).toBe(first + 5 * 60_000);
+  });
+});
+
+describe('getAnhXeChay', () => {
+  it.each<[number | bigint, number, string]>([
+    [0, 0, 'car_lost_gps'],
+    [4, 50, 'car_lost_gps'],
+    [1, 50, 'car_tat_may'],
+    [5, 0, 'car_dung_do'],
+    [5, 50, 'car_di_chuyen'],
+    [2n ** 62n + 5n, 50, 'car_di_chuyen'],
+  ])('status %s at speed %s is %s', (trangThai, vgps, expected) => {
+    expect(getAnhXeChay({ trangThai, vgps })).toBe(expected);
+  });
+});
