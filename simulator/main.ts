@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { type SimulatorMode, startSimulator } from './server';
 import { DEMO_LOGINS } from './world/accounts';
+import { BIG_FLEET_USER } from './world/fleet';
 
 const { values } = parseArgs({
   options: {
@@ -10,6 +11,7 @@ const { values } = parseArgs({
     mode: { type: 'string', default: 'demo' },
     static: { type: 'string', default: 'dist' },
     'mqtt-port': { type: 'string', default: '1883' },
+    'fleet-scale': { type: 'string', default: '10000' },
   },
   allowPositionals: true,
 });
@@ -22,6 +24,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const mqttPort = Number(values['mqtt-port']);
 if (!Number.isInteger(mqttPort) || mqttPort < 0 || mqttPort > 65535) {
   console.error(`invalid --mqtt-port ${values['mqtt-port']}`);
+  process.exit(2);
+}
+const fleetScale = Number(values['fleet-scale']);
+if (!Number.isInteger(fleetScale) || fleetScale < 0 || fleetScale > 100000) {
+  console.error(`invalid --fleet-scale ${values['fleet-scale']}`);
   process.exit(2);
 }
 const mode = values.mode as SimulatorMode;
@@ -37,12 +44,21 @@ const sim = await startSimulator({
   mode,
   staticDir: values.static,
   mqttPort,
+  fleetScale,
 });
 const shown = values.host === '0.0.0.0' ? 'localhost' : values.host;
 console.log(`Fleet tracker running at http://${shown === '127.0.0.1' ? 'localhost' : shown}:${sim.port}/`);
-console.log(`Notice broker: ws://${shown}:${sim.port}/mqtt and mqtt://${shown}:${sim.broker.tcpPort}`);
+const brokerHost = shown === '127.0.0.1' ? 'localhost' : shown;
+console.log(
+  `Notice broker: ws://${brokerHost}:${sim.port}/mqtt and mqtt://${brokerHost}:${sim.broker.tcpPort}`,
+);
 console.log('Demo logins:');
 for (const d of DEMO_LOGINS) console.log(`  ${d.userName} / ${d.password}  (${d.what})`);
+if (fleetScale > 0) {
+  console.log(
+    `  ${BIG_FLEET_USER.userName} / ${BIG_FLEET_USER.password}  (benchmark customer with ${fleetScale} vehicles)`,
+  );
+}
 console.log(`Simulator mode: ${mode}${mode === 'serve' ? '' : ' (fault injection at /sim/faults)'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,23 +1,28 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { LoginController } from '../login/LoginController';
+import { LoginPage } from '../login/LoginPage';
+import { SplashScreen } from '../login/SplashScreen';
+import { NoticeOverlayHost } from '../notices/noticeOverlay';
+import { ToastHost } from '../platform/toasts';
+import { NavigatorHost } from './MyNavigator';
+import { NavbarIndexCrtl } from './NavbarIndexCrtl';
 import { registerControllers } from './registry';
-import { AppThemeRoot } from './theme';
-import { LocalizationsApp, ThemeProvider } from './theme/controllers';
+import { AppThemeRoot, LocalizationsApp, ThemeProvider } from './theme';
 
 /** The first route's name. */
 export const initialRoute = 'SplashScreen';
 
-// The application-wide controllers, in registration order; each is made on first read.
-registerControllers([LocalizationsApp, ThemeProvider]);
+// The application-wide controllers, in registration order; each is made on first read. The rest
+// (LoTrinhController, GiamSatController, TrangChuController, ...) follow in their order.
+registerControllers([LocalizationsApp, ThemeProvider, LoginController, NavbarIndexCrtl]);
+
+/** The two named routes; every other page is pushed directly. */
+const namedRoutes = {
+  SplashScreen: () => <SplashScreen />,
+  '/loginPage': () => <LoginPage />,
+};
 
 const Gallery = lazy(() => import('./Gallery').then((m) => ({ default: m.Gallery })));
-
-function SplashPlaceholder() {
-  return (
-    <div style={{ display: 'grid', placeItems: 'center', height: '100dvh' }} data-route={initialRoute}>
-      Giám sát xe
-    </div>
-  );
-}
 
 function useHash(): string {
   const [hash, setHash] = useState(() => window.location.hash);
@@ -38,8 +43,10 @@ export function MyApp() {
           <Gallery />
         </Suspense>
       ) : (
-        <SplashPlaceholder />
+        <NavigatorHost namedRoutes={namedRoutes} initialRoute={initialRoute} />
       )}
+      <NoticeOverlayHost />
+      <ToastHost />
     </AppThemeRoot>
   );
 }

@@ -57,7 +57,11 @@ export class LoginController extends ChangeNotifier {
   }
 
   /** Each write awaited before the next; store errors reach the caller. Always 0. */
-  async saveUsernameAndPasswordInStorage(remember: boolean, password: string, userName: string): Promise<number> {
+  async saveUsernameAndPasswordInStorage(
+    remember: boolean,
+    password: string,
+    userName: string,
+  ): Promise<number> {
     await StorageRom.setBoolStorage(remember);
     if (remember) {
       await StorageRom.setStorage(USERNAME_KEY, userName);

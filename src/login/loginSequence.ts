@@ -25,19 +25,20 @@ export async function runLogin(
   hooks: LoginSequenceHooks,
 ): Promise<LoginOutcome> {
   const overlay = hooks.showLoading();
-  let finished = false;
-  const guard = setTimeout(() => {
-    if (!finished) overlay.close();
-  }, LOGIN_GUARD_MS);
+  let overlayClosed = false;
+  const closeOverlay = () => {
+    if (overlayClosed) return;
+    overlayClosed = true;
+    overlay.close();
+  };
+  const guard = setTimeout(closeOverlay, LOGIN_GUARD_MS);
 
   let outcome: LoginOutcome;
   try {
     outcome = await controller.attemptLogin(password, userName);
   } finally {
-    finished = true;
     clearTimeout(guard);
-    // Closing a handle twice is a no-op, so the guard and this never close two things.
-    overlay.close();
+    closeOverlay();
   }
 
   if (outcome === 'accepted') {

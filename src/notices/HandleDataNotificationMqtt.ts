@@ -1,7 +1,7 @@
 import { isObject, parseJson } from '../api/json';
 import { green, red } from '../app/color_global';
-import { showNotice } from './noticeOverlay';
 import { NotificationModel } from './NotificationModel';
+import { showNotice } from './noticeOverlay';
 
 export const NOTICE_MS = 4000;
 

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
 import { useSyncExternalStore } from 'react';
 
 /** The in-app notices: coloured boxes at the bottom centre, over every page and dialog. */

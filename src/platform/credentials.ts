@@ -29,7 +29,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('no credential store on this platform'));
+  if (typeof indexedDB === 'undefined')
+    return Promise.reject(new Error('no credential store on this platform'));
   const req = indexedDB.open(DB_NAME, DB_VERSION);
   req.onupgradeneeded = () => {
     const db = req.result;
@@ -65,7 +66,10 @@ let masterKey: Promise<CryptoKey> | undefined;
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = await withStore(KEYS, 'readonly', (s) => request(s.get(MASTER)));
   if (existing instanceof CryptoKey) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   // Another tab may have made one meanwhile: `add` keeps the first, which we then read back.
   await withStore(KEYS, 'readwrite', (s) => request(s.add(key, MASTER))).catch(() => undefined);
   const stored = await withStore(KEYS, 'readonly', (s) => request(s.get(MASTER)));

@@ -1,0 +1,142 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+import type { ChangeNotifier } from './ChangeNotifier';
+import { black, grey, layout_color, white } from './color_global';
+import { MultiConsumer } from './MultiConsumer';
+import type { ControllerClass } from './registry';
+
+/** A tab whose page is still to come: its label on a plain page. */
+export function TabPlaceholder({ label }: { label: string }) {
+  return (
+    <Box
+      data-tab-page={label}
+      sx={{
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        color: 'text.primary',
+        fontSize: 18,
+        fontWeight: 500,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+function MapPinOutline({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 2a5 5 0 0 1 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9a5 5 0 0 1 5-5zm0 2.5a2.5 2.5 0 1 0 0 5a2.5 2.5 0 1 0 0-5z"
+      />
+    </svg>
+  );
+}
+
+const ICON_SIZE = 28;
+
+function faIcon(className: string): ReactNode {
+  return (
+    <i className={className} style={{ fontSize: ICON_SIZE - 4, width: ICON_SIZE, textAlign: 'center' }} />
+  );
+}
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  page: () => ReactNode;
+}
+
+// Each tab's page goes here as it is built; until then the tab shows its label.
+export const tabs: readonly Tab[] = [
+  { label: 'Trang chủ', icon: faIcon('fa-solid fa-house'), page: () => <TabPlaceholder label="Trang chủ" /> },
+  {
+    label: 'Danh sách xe',
+    icon: faIcon('fa-solid fa-car-burst'),
+    page: () => <TabPlaceholder label="Danh sách xe" />,
+  },
+  {
+    label: 'Bản đồ',
+    icon: <MapPinOutline size={ICON_SIZE} />,
+    page: () => <TabPlaceholder label="Bản đồ" />,
+  },
+  { label: 'Xem lại', icon: faIcon('fa-regular fa-map'), page: () => <TabPlaceholder label="Xem lại" /> },
+  {
+    label: 'Tài khoản',
+    icon: faIcon('fa-regular fa-circle-user'),
+    page: () => <TabPlaceholder label="Tài khoản" />,
+  },
+];
+
+/**
+ * What the tab bar listens to: TrangChuController, PhuongTienController, GiamSatController,
+ * LoTrinhController and TaiKhoanController, in this order, each added here once it exists.
+ */
+export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [];
+
+/**
+ * The shown tab above the tab bar. `index` is the tab to show after each rebuild of the shell
+ * (`rebuild` moves on); a tap shows another tab without touching either.
+ */
+export function Navbar({ index, rebuild }: { index: number; rebuild: string }) {
+  // Made once: a notification of the tab bar's controllers does not rebuild the shown page.
+  const [pages] = useState(() => tabs.map((t) => t.page()));
+  const [shown, setShown] = useState({ index, rebuild });
+  let current = shown;
+  if (shown.rebuild !== rebuild) {
+    current = { index, rebuild };
+    setShown(current);
+  }
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {/* Keyed by tab: leaving a tab disposes its page, coming back makes a fresh one. */}
+      <Box key={current.index} data-tab={current.index} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {pages[current.index]}
+      </Box>
+      <MultiConsumer
+        controllers={tabBarControllers}
+        builder={() => (
+          <BottomNavigation
+            component="nav"
+            showLabels
+            value={current.index}
+            onChange={(_event, i: number) => setShown({ index: i, rebuild })}
+            sx={{
+              flexShrink: 0,
+              height: 64,
+              pb: 'env(safe-area-inset-bottom)',
+              boxSizing: 'content-box',
+              backgroundColor: dark ? black : white,
+              borderTop: `1px solid ${dark ? '#222' : '#E6E6E6'}`,
+            }}
+          >
+            {tabs.map((t, i) => (
+              <BottomNavigationAction
+                key={t.label}
+                label={t.label}
+                icon={t.icon}
+                aria-current={i === current.index ? 'page' : undefined}
+                sx={{
+                  minWidth: 0,
+                  px: 0.5,
+                  color: grey,
+                  '&.Mui-selected': { color: layout_color },
+                  '& .MuiBottomNavigationAction-label': { fontSize: 10, mt: 0.25, whiteSpace: 'nowrap' },
+                  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
+                }}
+              />
+            ))}
+          </BottomNavigation>
+        )}
+      />
+    </Box>
+  );
+}

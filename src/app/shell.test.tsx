@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showLoading } from '../shared/Loading';
+import { openDialog, openDialogCount, resetDialogsForTest } from './dialogs';
+import { MainApp } from './MainApp';
+import {
+  handleBack,
+  MyNavigator,
+  NavigatorHost,
+  PAGE_TRANSITION_MS,
+  resetNavigatorForTest,
+} from './MyNavigator';
+import { NavbarIndexCrtl } from './NavbarIndexCrtl';
+import {
+  constructedControllers,
+  readController,
+  registerControllers,
+  resetControllersForTest,
+} from './registry';
+import { LocalizationsApp, ThemeProvider } from './theme';
+
+beforeAll(() => {
+  registerControllers([LocalizationsApp, ThemeProvider, NavbarIndexCrtl]);
+});
+
+afterEach(() => {
+  cleanup();
+  resetControllersForTest();
+  resetDialogsForTest();
+  resetNavigatorForTest();
+  vi.useRealTimers();
+});
+
+const shownTab = () =>
+  [...document.querySelectorAll('[data-tab-page]')].map((e) => e.getAttribute('data-tab-page'));
+const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+
+describe('the shell', () => {
+  it('opens on NavbarIndexCrtl.index and makes it on its first build', () => {
+    expect(constructedControllers()).not.toContain('NavbarIndexCrtl');
+    render(<MainApp />);
+    expect(constructedControllers()).toContain('NavbarIndexCrtl');
+    expect(shownTab()).toEqual(['Trang chủ']);
+  });
+
+  it('a tap shows the tab without touching NavbarIndexCrtl; any rebuild shows NavbarIndexCrtl.index', () => {
+    render(<MainApp />);
+    const nav = readController(NavbarIndexCrtl);
+    tap('Bản đồ');
+    expect(shownTab()).toEqual(['Bản đồ']);
+    expect(nav.index).toBe(0);
+
+    act(() => readController(ThemeProvider).toggleMode());
+    expect(shownTab()).toEqual(['Trang chủ']);
+
+    tap('Tài khoản');
+    act(() => readController(LocalizationsApp).setLanguage('en'));
+    expect(shownTab()).toEqual(['Trang chủ']);
+
+    // The settings page's order: set tab 4, then toggle the theme.
+    tap('Tài khoản');
+    act(() => nav.setIndex(4));
+    act(() => readController(ThemeProvider).toggleMode());
+    expect(shownTab()).toEqual(['Tài khoản']);
+  });
+
+  it('setIndex with the index it already holds still brings the shell back to that tab', () => {
+    render(<MainApp />);
+    const nav = readController(NavbarIndexCrtl);
+    act(() => nav.setIndex(1));
+    expect(shownTab()).toEqual(['Danh sách xe']);
+    expect(screen.getByRole('button', { name: 'Danh sách xe' }).getAttribute('aria-current')).toBe('page');
+    tap('Xem lại');
+    act(() => nav.setIndex(1));
+    expect(shownTab()).toEqual(['Danh sách xe']);
+  });
+
+  it('keeps only the shown tab alive: coming back makes a fresh page', () => {
+    render(<MainApp />);
+    tap('Bản đồ');
+    const first = document.querySelector('[data-tab-page="Bản đồ"]');
+    tap('Trang chủ');
+    expect(first?.isConnected).toBe(false);
+    tap('Bản đồ');
+    const second = document.querySelector('[data-tab-page="Bản đồ"]');
+    expect(second).not.toBe(first);
+    expect(shownTab()).toEqual(['Bản đồ']);
+  });
+});
+
+function Counted({ name, log }: { name: string; log: string[] }) {
+  log.push(`render ${name}`);
+  return <div data-testid={name}>{name}</div>;
+}
+
+describe('the page stack and Back', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function host(log: string[] = []) {
+    render(
+      <NavigatorHost
+        namedRoutes={{
+          first: () => <Counted name="first" log={log} />,
+          second: () => <Counted name="second" log={log} />,
+        }}
+        initialRoute="first"
+      />,
+    );
+  }
+
+  it('keeps the pages under a pushed page mounted and pops the top one on Back', () => {
+    host();
+    act(() => MyNavigator.pushFromRightToLeft(<div data-testid="detail" />, 'detail'));
+    act(() => MyNavigator.pushFromBotomToTop(<div data-testid="replay" />, 'replay'));
+    expect(MyNavigator.pageNames()).toEqual(['first', 'detail', 'replay']);
+    expect(screen.getByTestId('first').isConnected).toBe(true);
+
+    act(() => expect(handleBack()).toBe(true));
+    expect(MyNavigator.pageNames()).toEqual(['first', 'detail']);
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByTestId('replay')).toBeNull();
+    act(() => expect(handleBack()).toBe(true));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    // The last page is not popped: Back then leaves the application.
+    act(() => expect(handleBack()).toBe(false));
+    expect(MyNavigator.pageNames()).toEqual(['first']);
+  });
+
+  it('closes the top dialog first and never the loading overlay', () => {
+    host();
+    act(() => MyNavigator.push(<div data-testid="detail" />, { name: 'detail' }));
+    act(() => {
+      openDialog(() => <div>sheet</div>, { transitionMs: 0 });
+    });
+    act(() => expect(handleBack()).toBe(true));
+    expect(openDialogCount()).toBe(0);
+    expect(MyNavigator.pageNames()).toEqual(['first', 'detail']);
+
+    const overlay = showLoading();
+    act(() => expect(handleBack()).toBe(true));
+    expect(overlay.isOpen).toBe(true);
+    expect(MyNavigator.pageNames()).toEqual(['first', 'detail']);
+    overlay.close();
+  });
+
+  it('replaces every page with a named route', () => {
+    host();
+    act(() => MyNavigator.push(<div />, { name: 'x' }));
+    act(() => MyNavigator.replaceAllNamed('second'));
+    expect(MyNavigator.pageNames()).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(screen.queryByTestId('first')).toBeNull();
+    act(() => expect(handleBack()).toBe(false));
+  });
+});

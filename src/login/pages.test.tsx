@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flags, resetLoginStateForTest } from '../api/GlobalUser';
+import { resetDialogsForTest } from '../app/dialogs';
+import { MyNavigator, NavigatorHost, resetNavigatorForTest } from '../app/MyNavigator';
+import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
+import { registerControllers, resetControllersForTest } from '../app/registry';
+import { LocalizationsApp, ThemeProvider } from '../app/theme';
+import { MqttConnect } from '../notices/MqttConnect';
+import { setCredentialStoreForTest } from '../platform/credentials';
+import { setPreferencesForTest } from '../platform/preferences';
+import { memoryCredentials, memoryPreferences } from '../testing/memoryStores';
+import { LoginController, resetLoginAttemptsForTest } from './LoginController';
+import { LoginPage } from './LoginPage';
+import { SplashScreen } from './SplashScreen';
+
+let logins: number;
+let prefs: ReturnType<typeof memoryPreferences>;
+let creds: ReturnType<typeof memoryCredentials>;
+
+beforeAll(() => {
+  registerControllers([LocalizationsApp, ThemeProvider, LoginController, NavbarIndexCrtl]);
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logins = 0;
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (url.endsWith('Login2')) {
+      logins++;
+      return new Response(JSON.stringify({ UserId: 5, Name: 'Demo', error_code: 0 }));
+    }
+    return new Response(JSON.stringify({ PhoneNumber1: '1900', PhoneNumberShow1: '1900 x' }));
+  });
+  // No broker here: the channel is not what these tests look at.
+  vi.spyOn(MqttConnect.prototype, 'connect').mockImplementation(() => new Promise(() => {}));
+  prefs = memoryPreferences();
+  creds = memoryCredentials();
+  setPreferencesForTest(prefs.store);
+  setCredentialStoreForTest(creds.store);
+  resetLoginStateForTest();
+  resetLoginAttemptsForTest();
+});
+
+afterEach(() => {
+  cleanup();
+  resetControllersForTest();
+  resetDialogsForTest();
+  resetNavigatorForTest();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setPreferencesForTest();
+  setCredentialStoreForTest();
+});
+
+function remembered(remember: boolean) {
+  prefs.values.set('checkBoxStorage', remember);
+  prefs.values.set('saveUsername', remember ? 'demo' : '');
+  if (remember) creds.values.set('savePassword', 'demo123');
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+
+const splashRoutes = { SplashScreen: () => <SplashScreen />, '/loginPage': () => <div>login</div> };
+
+describe('the splash', () => {
+  it('gives way to the login page 1.5 s after it opened, as the only page', async () => {
+    render(<NavigatorHost namedRoutes={splashRoutes} initialRoute="SplashScreen" />);
+    await act(() => vi.advanceTimersByTimeAsync(1499));
+    expect(MyNavigator.pageNames()).toEqual(['SplashScreen']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(MyNavigator.pageNames()).toEqual(['/loginPage']);
+  });
+});
+
+describe('the login page filling and automatic login', () => {
+  it('fills the fields 200 ms after opening and logs in by itself once per process', async () => {
+    remembered(true);
+    const first = render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect(field('Tên tài khoản').value).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(field('Tên tài khoản').value).toBe('demo');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(logins).toBe(1);
+    expect(flags.autoLoginAllowed).toBe(false);
+    first.unmount();
+
+    // A later login page (after a logout) fills the fields and waits for the button.
+    render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field('Tên tài khoản').value).toBe('demo');
+    expect(logins).toBe(1);
+  });
+
+  it('never logs in by itself once the first page found remembering off', async () => {
+    remembered(false);
+    const first = render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(logins).toBe(0);
+    first.unmount();
+
+    remembered(true);
+    render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field('Tên tài khoản').value).toBe('demo');
+    expect(logins).toBe(0);
+  });
+});

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { green, red } from '../app/color_global';
+import { HandleDataNotificationMqtt, NOTICE_MS, noticeOf } from './HandleDataNotificationMqtt';
+import { resetNoticesForTest, shownNotices } from './noticeOverlay';
+
+describe('reading a notice message', () => {
+  it.each([
+    [
+      '{"type":"1","title":"t","message":"Xe đã dừng","status":"1"}',
+      { message: 'Xe đã dừng', success: true },
+    ],
+    ['{"type":"1","message":"Quá tốc độ","status":"0"}', { message: 'Quá tốc độ', success: false }],
+    ['{"type":1,"message":"số","status":1}', { message: 'số', success: true }],
+    ['{"type":"1","status":"1"}', { message: 'null', success: true }],
+    ['{"type":"1","message":"m"}', { message: 'm', success: false }],
+    ['{"type":"1","message":42,"status":"2"}', { message: '42', success: false }],
+    // 1.0 is not the text "1".
+    ['{"type":1.0,"message":"m","status":"1"}', undefined],
+    ['{"type":"2","message":"m","status":"1"}', undefined],
+    ['{"message":"m","status":"1"}', undefined],
+    ['["type","1"]', undefined],
+    ['"1"', undefined],
+    ['not json', undefined],
+    ['', undefined],
+  ])('%s', (text, expected) => {
+    expect(noticeOf(text)).toEqual(expected);
+  });
+});
+
+describe('showing a notice', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetNoticesForTest();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetNoticesForTest();
+  });
+
+  it('shows green or red for 4 s and nothing for other types', () => {
+    HandleDataNotificationMqtt.handleDataNotificationMqtt('{"type":"1","message":"ok","status":"1"}');
+    HandleDataNotificationMqtt.handleDataNotificationMqtt('{"type":"1","message":"bad","status":"0"}');
+    HandleDataNotificationMqtt.handleDataNotificationMqtt('{"type":"2","message":"hidden","status":"1"}');
+    HandleDataNotificationMqtt.handleDataNotificationMqtt('{broken');
+    expect(shownNotices().map((n) => [n.message, n.color])).toEqual([
+      ['ok', green],
+      ['bad', red],
+    ]);
+    vi.advanceTimersByTime(NOTICE_MS - 1);
+    expect(shownNotices()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(shownNotices()).toHaveLength(0);
+  });
+});
