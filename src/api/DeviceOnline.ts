@@ -16,6 +16,26 @@ import { expectArray, isObject, JsonTypeError, parseJson } from './json';
  * an answer are shared by every controller that holds them, never copied, so an address stored
  * through one holder is seen by all.
  */
+/** The keys whose written form the reader judges: integers, the status word and the IMEI's text form. */
+export const DEVICE_ONLINE_STRICT_KEYS: ReadonlySet<string> = new Set([
+  'IMEI',
+  'DeviceStatus',
+  'LaiXeNBofStop',
+  'LaiXeTimeContinuous',
+  'LaiXeTimeInDay',
+  'LaiXeTimeStop',
+  'VGPS',
+  'CSQ',
+  'StateLite',
+  'MaXN',
+  'LaiXeNBofOverSpeed',
+  'NhienLieu',
+  'VCo',
+  'VLimit',
+  'Heading',
+  'UnixTime',
+]);
+
 export class DeviceOnline {
   id?: string;
   acquy?: number;
@@ -122,7 +142,7 @@ export class DeviceOnline {
 
   /** Reads the whole answer, an array, in order; the first bad element fails it all. */
   static async convertJsonToDevicesList(body: string): Promise<DeviceOnline[]> {
-    return DeviceOnline.fromJsonArray(parseJson(body));
+    return DeviceOnline.fromJsonArray(parseJson(body, DEVICE_ONLINE_STRICT_KEYS));
   }
 
   static fromJsonArray(value: unknown): DeviceOnline[] {

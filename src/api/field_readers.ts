@@ -70,7 +70,10 @@ export function requiredWhole(v: unknown, key: string): number {
 
 /** A finite JSON number of any written form that must be there; a string fails. */
 export function requiredNumber(v: unknown, key: string): number {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new JsonTypeError(key);
+    return v;
+  }
   if (v instanceof JsonDecimal) {
     if (!Number.isFinite(v.value)) throw new JsonTypeError(key);
     return v.value;
@@ -92,7 +95,11 @@ export function textFormOrNull(v: unknown, key: string): string {
 
 /** A decimal from a JSON number or a strictly parsed decimal text; non-finite values fail. */
 function decimalValue(v: unknown, key: string): number {
-  if (typeof v === 'number') return v;
+  if (typeof v === 'number') {
+    // JSON.parse turns an overflowing exponent such as 1e400 into Infinity.
+    if (!Number.isFinite(v)) throw new JsonTypeError(key);
+    return v;
+  }
   if (typeof v === 'string') {
     const n = parseDecimal(v);
     if (n === undefined) throw new JsonTypeError(key);

@@ -68,6 +68,29 @@ describe('parseJson keeps the written form of numbers', () => {
   });
 });
 
+describe('parseJson with strict keys', () => {
+  const strict = new Set(['DeviceStatus', 'IMEI']);
+  const get = (text: string, key: string) => (parseJson(text, strict) as Record<string, unknown>[])[0][key];
+
+  it.each([
+    ['a blurred number under a strict key', '[{"DeviceStatus": 12.0}]', 'DeviceStatus', JsonDecimal],
+    ['a strict key written with an escape', '[{"\\u0044eviceStatus": 12.0}]', 'DeviceStatus', JsonDecimal],
+    ['a long IMEI', '[{"IMEI": 861234567890123456, "S": "8984719411953201778"}]', 'IMEI', JsonLongInt],
+    ['a blurred array element', '[{"DeviceStatus": 3, "A": [1.0]}]', 'A', Array],
+  ])('keeps the written form of %s', (_n, text, key, kind) => {
+    expect(get(text, key)).toBeInstanceOf(kind);
+  });
+
+  it('takes the fast path when only other keys hold blurred numbers', () => {
+    const text = '[{"DeviceStatus": 3, "NhietDo": 0.0, "SIM": "8984719411953201778"}]';
+    expect(get(text, 'NhietDo')).toBe(0);
+    expect(get(text, 'DeviceStatus')).toBe(3);
+    expect(() =>
+      optInt((parseJson('[{"DeviceStatus": 12.0}]', strict) as never)[0], 'DeviceStatus'),
+    ).toThrow();
+  });
+});
+
 describe('parseDecimal is strict', () => {
   it.each([
     ['12', 12],

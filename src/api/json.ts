@@ -33,6 +33,10 @@ export class JsonTypeError extends Error {
 // A digit followed by a fraction of zeros only, or by an exponent; or 16 digits in a row.
 // It also looks inside strings, which costs only speed (the exact path), never correctness.
 const LOSSY_NUMBER = /\d(?:\.0*(?![0-9])|[eE][+-]?\d)|\d{16}/;
+// The same numbers right after "[" or ",": array elements, which have no key to judge them by.
+const LOSSY_ELEMENT = /[[,]\s*-?(?:\d+\.0*(?![0-9])|\d+(?:\.\d+)?[eE]|\d{16})/;
+// Such a number after a colon: an object member, whose key is then read backwards.
+const LOSSY_MEMBER = /:\s*-?(?:\d+\.0*(?![0-9])|\d+(?:\.\d+)?[eE]|\d{16})/g;
 const SAFE_DIGITS = 15;
 
 function parseNumberToken(token: string): unknown {
@@ -46,8 +50,54 @@ function parseNumberToken(token: string): unknown {
   return Number.isInteger(value) || !Number.isFinite(value) ? new JsonDecimal(value, token) : value;
 }
 
-export function parseJson(text: string): unknown {
+const QUOTE = 34;
+const BACKSLASH = 92;
+
+function isEscaped(text: string, quoteAt: number): boolean {
+  let n = 0;
+  for (let i = quoteAt - 1; i >= 0 && text.charCodeAt(i) === BACKSLASH; i--) n++;
+  return n % 2 === 1;
+}
+
+/** The key before the colon at `colonAt`, or undefined when no string ends right before it. */
+function keyBefore(text: string, colonAt: number): string | undefined {
+  let end = colonAt - 1;
+  while (end >= 0 && /\s/.test(text[end])) end--;
+  if (end < 0 || text.charCodeAt(end) !== QUOTE) return undefined;
+  let start = end - 1;
+  while (start >= 0 && (text.charCodeAt(start) !== QUOTE || isEscaped(text, start))) start--;
+  if (start < 0) return undefined;
+  const raw = text.slice(start + 1, end);
+  if (!raw.includes('\\')) return raw;
+  try {
+    return JSON.parse(`"${raw}"`) as string;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether a strict key holds a number that JSON.parse would blur. Every real member is found; a
+ * colon inside a string may add a false key, which at worst costs the slow path.
+ */
+function anyLossyPairIn(text: string, strictKeys: ReadonlySet<string>): boolean {
+  LOSSY_MEMBER.lastIndex = 0;
+  for (let m = LOSSY_MEMBER.exec(text); m !== null; m = LOSSY_MEMBER.exec(text)) {
+    const key = keyBefore(text, m.index);
+    if (key === undefined || strictKeys.has(key)) return true;
+  }
+  return false;
+}
+
+/**
+ * Parses JSON exactly. `strictKeys` names the keys whose written form matters to the reader (its
+ * integer and text-form fields); a number that JSON.parse would blur only sends the text down the
+ * slow exact path when it sits under one of them or in an array. Without `strictKeys` every such
+ * number does.
+ */
+export function parseJson(text: string, strictKeys?: ReadonlySet<string>): unknown {
   if (!LOSSY_NUMBER.test(text)) return JSON.parse(text);
+  if (strictKeys && !LOSSY_ELEMENT.test(text) && !anyLossyPairIn(text, strictKeys)) return JSON.parse(text);
   return parseLossless(text, null, parseNumberToken);
 }
 

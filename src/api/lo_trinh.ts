@@ -23,6 +23,16 @@ export function periodPath(endpoint: string, imei: string, start: string, end: s
   return `${endpoint}${accessCode()}/${encodeURIComponent(imei)}/${start.replaceAll(' ', '%20')}&${end.replaceAll(' ', '%20')}`;
 }
 
+/** The keys of route and sample answers whose written form the readers judge. */
+export const PERIOD_STRICT_KEYS: ReadonlySet<string> = new Set([
+  'error_code',
+  'TrangThai',
+  'KmGPS',
+  'Satellite',
+  'VGPS',
+  'Time',
+]);
+
 function element(v: unknown, i: number): Record<string, unknown> {
   if (!isObject(v)) throw new JsonTypeError(`Data[${i}]`);
   return v;
@@ -125,7 +135,7 @@ export class AnalogDataList {
 async function periodObject(endpoint: string, imei: string, end: string, start: string) {
   const res = await getApi(periodPath(endpoint, imei, start, end));
   if (res.status !== 200) return undefined;
-  const o = parseJson(await res.text());
+  const o = parseJson(await res.text(), PERIOD_STRICT_KEYS);
   if (!isObject(o)) throw new JsonTypeError('root');
   return o;
 }

@@ -1,0 +1,102 @@
+/**
+ * Performance ratios, each measured against JSON.parse of the same text in the same run:
+ * reading the live answer of 10,000 vehicles, and reading a three-day route at one point per 5 s.
+ */
+import { performance } from 'node:perf_hooks';
+import { startSimulator } from '../simulator/server';
+import { BIG_FLEET_USER } from '../simulator/world/fleet';
+import { DEVICE_ONLINE_STRICT_KEYS, DeviceOnline } from '../src/api/DeviceOnline';
+import { expectObject, parseJson } from '../src/api/json';
+import { HanhTrinhXeList, PERIOD_STRICT_KEYS } from '../src/api/lo_trinh';
+
+const ACCESS = 'SvcQuol@8461';
+const ROUNDS = 25;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Runs both functions alternately and compares their median times. */
+function ratio(name: string, text: string, baseline: () => unknown, subject: () => unknown, budget: number) {
+  for (let i = 0; i < 5; i++) {
+    baseline();
+    subject();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let t = performance.now();
+    baseline();
+    a.push(performance.now() - t);
+    t = performance.now();
+    subject();
+    b.push(performance.now() - t);
+  }
+  const r = median(b) / median(a);
+  const mb = (text.length / 1e6).toFixed(1);
+  console.log(
+    `${name}: ${r.toFixed(2)} x JSON.parse (${median(b).toFixed(1)} ms vs ${median(a).toFixed(1)} ms, ${mb} MB; budget ${budget} x)${r <= budget ? '' : '  OVER BUDGET'}`,
+  );
+  return r;
+}
+
+async function liveAnswer(): Promise<string> {
+  const sim = await startSimulator({ mode: 'test', fleetScale: 10_000 });
+  try {
+    const res = await fetch(`${sim.url}/api/GetDevicesOnline`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Key: `GetDevices/${ACCESS}/`, MaXN: BIG_FLEET_USER.userId }),
+    });
+    return await res.text();
+  } finally {
+    await sim.close();
+  }
+}
+
+/** A three-day route at one point every 5 s, in the server's wire form. */
+function routeAnswer(points = 3 * 24 * 720): string {
+  const start = Date.UTC(2026, 11, 18, 17, 0, 0);
+  const data: string[] = new Array(points);
+  let lat = 21.0278;
+  let lng = 105.8342;
+  let km = 1_234_567;
+  for (let i = 0; i < points; i++) {
+    const moving = i % 400 < 300;
+    const speed = moving ? 20 + (i % 37) : 0;
+    if (moving) {
+      lat += 0.00011 * Math.sin(i / 500);
+      lng += 0.00011 * Math.cos(i / 700);
+      km += 3;
+    }
+    data[i] =
+      `{"Acquy":12.6,"Analog1":0,"Analog2":0,"BienSo":"30A-123.45","CSQ":28,"Huong":${(i * 7) % 360},` +
+      `"IMEI":"861234567890123","KmGPS":${km},"Latitude":${lat.toFixed(6)},"Longitude":${lng.toFixed(6)},` +
+      `"NhietDo":0,"SIMIMEI":"8984012345678901234","Satellite":"9","Time":"/Date(${start + i * 5000}+0700)/",` +
+      `"TrangThai":"${moving ? 7 : 3}","VGPS":"${speed}"}`;
+  }
+  return `{"Data":[${data.join(',')}],"error_code":0}`;
+}
+
+const live = await liveAnswer();
+const count = (JSON.parse(live) as unknown[]).length;
+console.log(`live answer: ${count} vehicles`);
+ratio(
+  'live answer read and validate',
+  live,
+  () => JSON.parse(live),
+  () => DeviceOnline.fromJsonArray(parseJson(live, DEVICE_ONLINE_STRICT_KEYS)),
+  3,
+);
+
+const route = routeAnswer();
+const routeList = HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS)));
+console.log(`route: ${routeList.data.length} points`);
+ratio(
+  'three-day route read',
+  route,
+  () => JSON.parse(route),
+  () => HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS))),
+  3,
+);
