@@ -1,7 +1,6 @@
 import type { SimBroker } from './broker';
 import { noticeForVehicleEvent, publishNotice, type VehicleEvent } from './notices';
 import { DRIVE, newSample } from './world/fleetSchedule';
-import { dayOf } from './world/fleetTime';
 import type { World } from './world/world';
 
 type Motion = 'stopped' | 'driving' | 'speeding';
@@ -16,7 +15,7 @@ export function vehicleWatcher(world: World) {
 
   const motionAt = (vi: number, t: number): { motion: Motion; speed: number; limit: number } => {
     const v = world.fleet.vehicles[vi];
-    const plan = world.schedule.day(v, dayOf(t));
+    const plan = world.schedule.planAt(v, t);
     const act = world.schedule.actAt(plan, t);
     if (!act || act.kind !== DRIVE) return { motion: 'stopped', speed: 0, limit: 0 };
     const s = world.schedule.fill(v, plan, act, t, sample);

@@ -165,7 +165,3 @@ export function registerAccountRoutes(app: FastifyInstance, opts: AccountRouteOp
     },
   );
 }
-
-export function ownSubtreeVehicleCount(a: Account): number {
-  return subtree(a).reduce((n, x) => n + x.ownVehicleCount, 0);
-}
