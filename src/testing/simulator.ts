@@ -30,7 +30,12 @@ export function withSimulator(seed = 7) {
 
   beforeAll(async () => {
     ctx.sim = await startSimulator({ seed, mode: 'test' });
-    configureSettings({ apiBaseUrl: `${ctx.sim.url}/api/` });
+    configureSettings({
+      apiBaseUrl: `${ctx.sim.url}/api/`,
+      arcgisReverseGeocodeUrl: `${ctx.sim.url}/geo/arcgis/rest/services/World/GeocodeServer/reverseGeocode`,
+      geocodeServiceBaseUrl: `${ctx.sim.url}/geo/`,
+      placemarkUrl: `${ctx.sim.url}/geo/placemarks`,
+    });
     vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
       const url = String(input);
       if (!url.includes('/sim/')) {
