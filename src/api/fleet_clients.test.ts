@@ -32,7 +32,7 @@ describe('the clients read what the simulator serves', () => {
     expect(dealer.length).toBeGreaterThan(1000);
     expect(customer.length).toBeGreaterThan(0);
     expect(customer.every((c) => dealer.some((d) => d.imei === c.imei))).toBe(true);
-    const statuses = new Set(dealer.map((d) => status_code.getNameImage(d)));
+    const statuses = new Set(dealer.map((d, i) => status_code.getNameImage(d, i, dealer.length)));
     expect(statuses.size).toBeGreaterThanOrEqual(3);
     expect(dealer.every((d) => d.address === '...' && /^\d{15}$/.test(d.imei ?? ''))).toBe(true);
   });
