@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { LoginController } from '../login/LoginController';
 import { LoginPage } from '../login/LoginPage';
 import { SplashScreen } from '../login/SplashScreen';
@@ -14,7 +15,13 @@ export const initialRoute = 'SplashScreen';
 
 // The application-wide controllers, in registration order; each is made on first read. The rest
 // (LoTrinhController, GiamSatController, TrangChuController, ...) follow in their order.
-registerControllers([LocalizationsApp, ThemeProvider, LoginController, NavbarIndexCrtl]);
+registerControllers([
+  LocalizationsApp,
+  ThemeProvider,
+  LoginController,
+  NavbarIndexCrtl,
+  DeviceSelectedProvider,
+]);
 
 /** The two named routes; every other page is pushed directly. */
 const namedRoutes = {
