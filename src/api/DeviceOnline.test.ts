@@ -108,6 +108,7 @@ describe('DeviceOnline.convertJsonToDevicesList', () => {
     ['Latitude as a text', { Latitude: '"21.0285"' }, { latitude: 21.0285 }],
     ['an 18-digit numeric IMEI', { IMEI: '861234567890123456' }, { imei: '861234567890123456' }],
     ['a 15-digit numeric IMEI', { IMEI: '860000000000001' }, { imei: '860000000000001' }],
+    ['an IMEI with a long fraction', { IMEI: '123456.000000000001' }, { imei: '123456.0' }],
     ['a missing IMEI', { IMEI: undefined }, { imei: 'null' }],
     ['DeviceStatus null', { DeviceStatus: 'null' }, { deviceStatus: undefined }],
     [
@@ -145,6 +146,7 @@ describe('DeviceOnline.convertJsonToDevicesList', () => {
     ['DeviceStatus 3.5', { DeviceStatus: '3.5' }],
     ['DeviceStatus "3"', { DeviceStatus: '"3"' }],
     ['DeviceStatus 1e2', { DeviceStatus: '1e2' }],
+    ['DeviceStatus with a long fraction', { DeviceStatus: '123456.000000000001' }],
     ['DeviceStatus beyond 64 bits', { DeviceStatus: '9223372036854775808' }],
     ['a dropped whole number, Heading 12.5', { Heading: '12.5' }],
     ['a dropped whole number as text, MaXN "1001"', { MaXN: '"1001"' }],

@@ -17,6 +17,16 @@ describe('parseJson keeps the written form of numbers', () => {
     ['integral decimal', '{"a": 12.0}', (v: unknown) => v instanceof JsonDecimal && v.value === 12],
     ['integral exponent', '{"a": 1e2}', (v: unknown) => v instanceof JsonDecimal && v.value === 100],
     ['fraction', '{"a": 12.5}', (v: unknown) => v === 12.5],
+    [
+      'long fraction that rounds to a whole double',
+      '{"a": 123456.000000000001}',
+      (v: unknown) => v instanceof JsonDecimal && v.value === 123456,
+    ],
+    [
+      'long fraction that stays a fraction',
+      '{"a": 21.028511234567891}',
+      (v: unknown) => v === Number('21.028511234567891'),
+    ],
     ['fraction beside a decimal', '{"a": 12.5, "b": 1.0}', (v: unknown) => v === 12.5],
     ['18-digit integer', '{"a": 861234567890123456}', (v: unknown) => v instanceof JsonLongInt],
     [
@@ -74,11 +84,22 @@ describe('parseJson with strict keys', () => {
 
   it.each([
     ['a blurred number under a strict key', '[{"DeviceStatus": 12.0}]', 'DeviceStatus', JsonDecimal],
+    [
+      'a long fraction under a strict key',
+      '[{"DeviceStatus": 123456.000000000001}]',
+      'DeviceStatus',
+      JsonDecimal,
+    ],
     ['a strict key written with an escape', '[{"\\u0044eviceStatus": 12.0}]', 'DeviceStatus', JsonDecimal],
     ['a long IMEI', '[{"IMEI": 861234567890123456, "S": "8984719411953201778"}]', 'IMEI', JsonLongInt],
     ['a blurred array element', '[{"DeviceStatus": 3, "A": [1.0]}]', 'A', Array],
   ])('keeps the written form of %s', (_n, text, key, kind) => {
     expect(get(text, key)).toBeInstanceOf(kind);
+  });
+
+  it('keeps a long fraction among array elements', () => {
+    const a = get('[{"DeviceStatus": 3, "A": [5.0000000000000001]}]', 'A') as unknown[];
+    expect(a[0]).toBeInstanceOf(JsonDecimal);
   });
 
   it('takes the fast path when only other keys hold blurred numbers', () => {

@@ -30,13 +30,14 @@ export class JsonTypeError extends Error {
   }
 }
 
-// A digit followed by a fraction of zeros only, or by an exponent; or 16 digits in a row.
+// A digit followed by a fraction of zeros only, or by an exponent; or 16 digits, a point allowed
+// among them: such a long fraction may round to a whole double (123456.000000000001).
 // It also looks inside strings, which costs only speed (the exact path), never correctness.
-const LOSSY_NUMBER = /\d(?:\.0*(?![0-9])|[eE][+-]?\d)|\d{16}/;
+const LOSSY_NUMBER = /\d(?:\.0*(?![0-9])|[eE][+-]?\d)|(?:\d\.?){15}\d/;
 // The same numbers right after "[" or ",": array elements, which have no key to judge them by.
-const LOSSY_ELEMENT = /[[,]\s*-?(?:\d+\.0*(?![0-9])|\d+(?:\.\d+)?[eE]|\d{16})/;
+const LOSSY_ELEMENT = /[[,]\s*-?(?:\d+\.0*(?![0-9])|\d+(?:\.\d+)?[eE]|(?:\d\.?){15}\d)/;
 // Such a number after a colon: an object member, whose key is then read backwards.
-const LOSSY_MEMBER = /:\s*-?(?:\d+\.0*(?![0-9])|\d+(?:\.\d+)?[eE]|\d{16})/g;
+const LOSSY_MEMBER = /:\s*-?(?:\d+\.0*(?![0-9])|\d+(?:\.\d+)?[eE]|(?:\d\.?){15}\d)/g;
 const SAFE_DIGITS = 15;
 
 function parseNumberToken(token: string): unknown {

@@ -109,6 +109,7 @@ describe('route readers through the client', () => {
     ['"VGPS": 35.5', envelope([obj(POINT, { VGPS: '35.5' })])],
     ['"KmGPS": 12.5', envelope([obj(POINT, { KmGPS: '12.5' })])],
     ['"TrangThai": 5.0', envelope([obj(POINT, { TrangThai: '5.0' })])],
+    ['"VGPS" with a long fraction', envelope([obj(POINT, { VGPS: '35.0000000000000001' })])],
     ['"Acquy": null', envelope([obj(POINT, { Acquy: 'null' })])],
     ['"Acquy": "NaN"', envelope([obj(POINT, { Acquy: '"NaN"' })])],
     ['"Huong": ""', envelope([obj(POINT, { Huong: '""' })])],
