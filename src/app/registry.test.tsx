@@ -11,6 +11,11 @@ afterEach(() => {
   resetControllersForTest();
 });
 
+function Reader({ seen }: { seen: DeviceSelectedProvider[] }) {
+  seen.push(useController(DeviceSelectedProvider));
+  return null;
+}
+
 describe('the controller registry', () => {
   it('constructs only the language and theme controllers when the root starts', () => {
     render(<MyApp />);
@@ -20,14 +25,10 @@ describe('the controller registry', () => {
   it('gives views and outside code the same selected-vehicle instance', () => {
     render(<MyApp />);
     const seen: DeviceSelectedProvider[] = [];
-    function Reader() {
-      seen.push(useController(DeviceSelectedProvider));
-      return null;
-    }
     render(
       <>
-        <Reader />
-        <Reader />
+        <Reader seen={seen} />
+        <Reader seen={seen} />
       </>,
     );
     expect(seen[0]).toBe(seen[1]);

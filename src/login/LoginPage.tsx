@@ -171,12 +171,13 @@ export function LoginPage() {
     const timer = setTimeout(async () => {
       const own = new LoginController();
       try {
+        // Each field as soon as it is read: a store that fails later leaves the earlier ones filled.
         const storedName = await own.getUsernameInStorage();
+        if (alive) setUsername(storedName);
         const storedPassword = await own.getPasswordInStorage();
+        if (alive) setPassword(storedPassword);
         const storedRemember = await own.getIsCheckInStorage();
         if (!alive) return;
-        setUsername(storedName);
-        setPassword(storedPassword);
         setRemember(storedRemember);
         rememberNow.current = storedRemember;
         if (storedRemember && flags.autoLoginAllowed) {
@@ -185,8 +186,10 @@ export function LoginPage() {
         }
       } catch (e) {
         console.log(`the remembered login could not be read: ${describeError(e)}`);
+      } finally {
+        // The first login page uses up the one automatic login, also when it went away meanwhile.
+        flags.autoLoginAllowed = false;
       }
-      flags.autoLoginAllowed = false;
     }, FILL_DELAY_MS);
     return () => {
       alive = false;

@@ -108,4 +108,50 @@ describe('the login page filling and automatic login', () => {
     expect(field('Tên tài khoản').value).toBe('demo');
     expect(logins).toBe(0);
   });
+
+  // A store that fails part-way: the fields read before it are filled, and no login follows.
+  it.each([
+    { what: 'the password', failing: 'credentials', password: '' },
+    { what: 'the remember choice', failing: 'remember', password: 'demo123' },
+  ])('fills what it could read when $what cannot be read', async ({ failing, password }) => {
+    remembered(true);
+    const refuse = async () => {
+      throw new Error('store refused');
+    };
+    if (failing === 'credentials') creds.store.read = refuse;
+    else prefs.store.getBool = refuse;
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
+
+    render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field('Tên tài khoản').value).toBe('demo');
+    expect((screen.getByLabelText('Mật khẩu') as HTMLInputElement).value).toBe(password);
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    expect(logins).toBe(0);
+    expect(flags.autoLoginAllowed).toBe(false);
+    expect(lines.some((l) => l.includes('store refused'))).toBe(true);
+  });
+
+  it('uses up the automatic login when the first page is gone before the stored login is read', async () => {
+    remembered(true);
+    const read = creds.store.read;
+    let release = () => {};
+    creds.store.read = (key) =>
+      new Promise((resolve) => {
+        release = () => resolve(read(key));
+      });
+    const first = render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    first.unmount();
+    creds.store.read = read;
+    await act(async () => release());
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(flags.autoLoginAllowed).toBe(false);
+
+    render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field('Tên tài khoản').value).toBe('demo');
+    expect(logins).toBe(0);
+  });
 });
