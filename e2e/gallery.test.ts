@@ -18,5 +18,13 @@ describe('shared views', () => {
     expect(await page.getByText('OK', { exact: true }).isVisible()).toBe(true);
     await page.getByText('OK', { exact: true }).click();
     await expect.poll(() => page.getByText('OK', { exact: true }).count()).toBe(0);
+
+    // The expiry dialog plays its animation from the settings' address and closes on "Đã hiểu".
+    await page.getByText('Hết hạn dịch vụ').click();
+    await page.getByText('Đã hiểu').waitFor();
+    await page.waitForTimeout(800);
+    await e2e.screenshot(`expiry-dialog-${scheme}`);
+    await page.getByText('Đã hiểu').click();
+    await expect.poll(() => page.getByText('Đã hiểu').count()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BeatIcon } from '../shared/BeatIcon';
+import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
 import { ListCardColums, type UserItemList } from '../shared/ListCardColums';
 import { LoadingSpinner, LoadingType, showLoading } from '../shared/Loading';
 import { OverflowText } from '../shared/OverflowText';
@@ -182,6 +183,22 @@ export function Gallery() {
           }
         >
           Mở thông báo
+        </Button>
+      </Section>
+
+      <Section title="openDialogExpire">
+        <Button
+          variant="outlined"
+          onClick={() =>
+            HandleDataNotificationDialog.openDialogExpire(
+              undefined,
+              'Thông báo hết hạn dịch vụ',
+              'Các xe 30A-123.45, 51F-822.48 đã hết hạn dịch vụ.',
+              2,
+            )
+          }
+        >
+          Hết hạn dịch vụ
         </Button>
       </Section>
 
