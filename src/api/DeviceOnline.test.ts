@@ -1,8 +1,9 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readController, registerControllers } from '../app/registry';
-import { configureSettings, resetSettings, settings } from '../config/settings';
+import { configureSettings, settings } from '../config/settings';
 import { TimeoutError } from '../platform/http';
+import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import { DeviceOnline } from './DeviceOnline';
 import { DeviceSelectedProvider } from './DeviceSelectedProvider';
@@ -243,23 +244,9 @@ describe('no malformed live answer yields a partial list', () => {
 });
 
 describe('DeviceOnlineServices.getDeviceOnlineForPhuongTien', () => {
-  const server = withRecordingServer();
-  const lines: string[] = [];
-
-  beforeAll(() => {
-    configureSettings({ apiBaseUrl: `${server.base}/api/` });
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  });
-  afterEach(() => {
-    lines.length = 0;
-    configureSettings({ requestTimeoutMs: 30_000 });
-  });
-  afterAll(() => {
-    vi.restoreAllMocks();
-    resetSettings();
-  });
+  const server = withRecordingServer({ api: true });
+  const lines = captureConsoleLines();
+  afterEach(() => configureSettings({ requestTimeoutMs: 30_000 }));
 
   it('posts Key and MaXN in order, as a text and a number, with the JSON header', async () => {
     server.answer({ body: `[${element()}, ${element({ IMEI: '"2"' })}]` });
@@ -297,7 +284,7 @@ describe('DeviceOnlineServices.getDeviceOnlineForPhuongTien', () => {
         error,
       );
     } finally {
-      configureSettings({ apiBaseUrl: `${server.base}/api/` });
+      configureSettings({ apiBaseUrl: server.apiBaseUrl });
     }
     expect(lines.join('\n')).not.toContain(settings().accessCode);
   });

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureSettings, resetSettings } from '../config/settings';
+import { describe, expect, it } from 'vitest';
+import { configureSettings } from '../config/settings';
 import { TimeoutError } from '../platform/http';
+import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import { DeviceExpire, GetDataDeviceExpire } from './device_expire';
 
@@ -57,21 +58,8 @@ describe('DeviceExpire.convertJsonToDevicesExpireList', () => {
 });
 
 describe('GetDataDeviceExpire', () => {
-  const server = withRecordingServer();
-  const lines: string[] = [];
-  beforeAll(() => {
-    configureSettings({ apiBaseUrl: `${server.base}/api/` });
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  });
-  afterEach(() => {
-    lines.length = 0;
-  });
-  afterAll(() => {
-    vi.restoreAllMocks();
-    resetSettings();
-  });
+  const server = withRecordingServer({ api: true });
+  const lines = captureConsoleLines();
 
   it('posts {"MaXN": id} as a number to each endpoint', async () => {
     server.answer({ body: `[${item()}]` });

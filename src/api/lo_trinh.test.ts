@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureSettings, resetSettings, settings } from '../config/settings';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configureSettings, settings } from '../config/settings';
 import { withRecordingServer } from '../testing/recordingServer';
 import { AnalogDataList, GetLoTrinh, HanhTrinhXeList, ROUTE_GREY } from './lo_trinh';
 
@@ -63,9 +63,7 @@ describe('HanhTrinhXeList.fromJson', () => {
 });
 
 describe('route readers through the client', () => {
-  const server = withRecordingServer();
-  beforeAll(() => configureSettings({ apiBaseUrl: `${server.base}/api/` }));
-  afterAll(() => resetSettings());
+  const server = withRecordingServer({ api: true });
   afterEach(() => vi.restoreAllMocks());
 
   const points = async (body: string) => {
@@ -135,7 +133,7 @@ describe('route readers through the client', () => {
     expect(await GetLoTrinh.getAnalogAPI('1', 'b', 'a')).toEqual([]);
     configureSettings({ requestTimeoutMs: 30_000, apiBaseUrl: 'http://127.0.0.1:1/api/' });
     expect(await GetLoTrinh.getLoTrinhAPI('1', 'b', 'a')).toEqual([]);
-    configureSettings({ apiBaseUrl: `${server.base}/api/` });
+    configureSettings({ apiBaseUrl: server.apiBaseUrl });
     expect(log).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureSettings, resetSettings, settings } from '../config/settings';
+import { describe, expect, it } from 'vitest';
+import { configureSettings, settings } from '../config/settings';
+import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import {
   DiaChiBaoCao,
@@ -85,21 +86,8 @@ const CLIENTS: Record<string, [string, (imei: string, end: Date, start: Date) =>
   daily: ['ReportDaily', GetReportDaily.getReportDailyAPI],
 };
 
-const server = withRecordingServer();
-const lines: string[] = [];
-beforeAll(() => {
-  configureSettings({ apiBaseUrl: `${server.base}/api/` });
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  lines.length = 0;
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  resetSettings();
-});
+const server = withRecordingServer({ api: true });
+const lines = captureConsoleLines();
 
 describe.each(Object.keys(CLIENTS))('the %s report', (kind) => {
   const [endpoint, fetchRows] = CLIENTS[kind];
@@ -136,7 +124,7 @@ describe.each(Object.keys(CLIENTS))('the %s report', (kind) => {
     try {
       expect(await fetchRows('1', END, START)).toEqual([]);
     } finally {
-      configureSettings({ apiBaseUrl: `${server.base}/api/` });
+      configureSettings({ apiBaseUrl: server.apiBaseUrl });
     }
     expect(lines).toEqual([]);
   });

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureSettings, resetSettings } from '../config/settings';
+import { describe, expect, it, vi } from 'vitest';
+import { configureSettings } from '../config/settings';
 import { TimeoutError } from '../platform/http';
 import { withRecordingServer } from '../testing/recordingServer';
 import { WriteRFIDAPI } from './write_rfid';
 
-const server = withRecordingServer();
-beforeAll(() => configureSettings({ apiBaseUrl: `${server.base}/api/` }));
-afterAll(() => resetSettings());
+const server = withRecordingServer({ api: true });
 
 describe('WriteRFIDAPI.POSTWriteRFID', () => {
   it('posts the five members in order, all JSON strings, with the JSON header', async () => {

@@ -1,14 +1,22 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configureSettings, resetSettings } from '../config/settings';
+import { describe, expect, it } from 'vitest';
+import { configureSettings } from '../config/settings';
 import type { Placemark } from '../platform/geocoder';
+import { captureConsoleLines } from '../testing/consoleLines';
 import { type Reply, type SeenRequest, withRecordingServer } from '../testing/recordingServer';
 import { addressFromPlacemarks, getAddress, getAddressErsi, getAddressGeo } from './getAddress';
 
-const server = withRecordingServer();
-const lines: string[] = [];
-
 const ARCGIS = '/arcgis/rest/services/World/GeocodeServer/reverseGeocode';
+const server = withRecordingServer({
+  settings: (base) => ({
+    arcgisReverseGeocodeUrl: `${base}${ARCGIS}`,
+    geocodeServiceBaseUrl: `${base}/geo/`,
+    placemarkUrl: `${base}/placemarks`,
+    geocoderTimeoutMs: 300,
+  }),
+});
+const lines = captureConsoleLines();
+
 const PLACEMARKS = [
   {
     name: '12',
@@ -28,25 +36,6 @@ function services(replies: { arcgis?: Reply; second?: Reply; placemarks?: Reply 
     return replies.placemarks ?? { body: JSON.stringify(PLACEMARKS) };
   });
 }
-
-beforeAll(() => {
-  configureSettings({
-    arcgisReverseGeocodeUrl: `${server.base}${ARCGIS}`,
-    geocodeServiceBaseUrl: `${server.base}/geo/`,
-    placemarkUrl: `${server.base}/placemarks`,
-    geocoderTimeoutMs: 300,
-  });
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  lines.length = 0;
-});
-afterAll(() => {
-  vi.restoreAllMocks();
-  resetSettings();
-});
 
 describe('getAddressErsi', () => {
   it('asks for longitude then latitude and drops every ", VNM"', async () => {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { configureSettings, resetSettings, type Settings } from '../config/settings';
 
 export interface SeenRequest {
   method: string;
@@ -18,13 +19,24 @@ export interface Reply {
   delayMs?: number;
 }
 
+export interface RecordingServerOptions {
+  /** Points the client's apiBaseUrl at /api/ on this server. */
+  api?: boolean;
+  /** Further settings to point at this server, made from its base address. */
+  settings?: (base: string) => Partial<Settings>;
+}
+
 /**
  * A real HTTP server on a free local port for one test file: it records every request and answers
- * with the reply the test sets (by default 200 and "[]").
+ * with the reply the test sets (by default 200 and "[]"). With options it also points the client's
+ * settings at itself and resets them after all tests.
  */
-export function withRecordingServer() {
+export function withRecordingServer(options: RecordingServerOptions = {}) {
+  const pointsSettings = options.api === true || options.settings !== undefined;
   const ctx = {
     base: '',
+    /** This server's /api/ address, for putting apiBaseUrl back after a test moved it. */
+    apiBaseUrl: '',
     requests: [] as SeenRequest[],
     reply: ((_req: SeenRequest) => ({}) as Reply) as (req: SeenRequest) => Reply,
     /** Answers every request with this reply. */
@@ -63,6 +75,9 @@ export function withRecordingServer() {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     ctx.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ctx.apiBaseUrl = `${ctx.base}/api/`;
+    if (options.api) configureSettings({ apiBaseUrl: ctx.apiBaseUrl });
+    if (options.settings) configureSettings(options.settings(ctx.base));
   });
 
   afterEach(() => {
@@ -71,6 +86,7 @@ export function withRecordingServer() {
   });
 
   afterAll(async () => {
+    if (pointsSettings) resetSettings();
     for (const t of timers) clearTimeout(t);
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { type RunningSimulator, startSimulator } from '../../simulator/server';
 import { configureSettings, resetSettings } from '../config/settings';
+import { captureConsoleLines } from './consoleLines';
 
 export interface RecordedRequest {
   method: string;
@@ -17,7 +18,7 @@ export function withSimulator(seed = 7) {
   const ctx = {
     sim: undefined as unknown as RunningSimulator,
     requests: [] as RecordedRequest[],
-    console: [] as string[],
+    console: captureConsoleLines(),
     async fault(f: Record<string, unknown>) {
       await fetch(`${ctx.sim.url}/sim/faults`, {
         method: 'POST',
@@ -48,20 +49,15 @@ export function withSimulator(seed = 7) {
       }
       return realFetch(input, init);
     });
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      ctx.console.push(args.map(String).join(' '));
-    });
   });
 
   afterEach(async () => {
     ctx.requests.length = 0;
-    ctx.console.length = 0;
     await realFetch(`${ctx.sim.url}/sim/faults`, { method: 'DELETE' });
   });
 
   afterAll(async () => {
     vi.unstubAllGlobals();
-    vi.restoreAllMocks();
     resetSettings();
     await ctx.sim.close();
   });
