@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningSimulator, startSimulator } from './server';
+import { newSample } from './world/fleetSchedule';
 
 const NOW = Date.UTC(2026, 2, 5, 3, 0, 0);
 let sim: RunningSimulator;
@@ -20,18 +21,7 @@ const placemarks = (lat: number, lng: number) => get(`/geo/placemarks?lat=${lat}
 /** Positions of some vehicles of the fleet, with the province they are in. */
 function vehiclePlaces() {
   const list = sim.world.fleet.vehicles.filter((_, i) => i % 97 === 0);
-  const sample = {
-    t: 0,
-    lat: 0,
-    lng: 0,
-    bearing: 0,
-    speed: 0,
-    limit: 0,
-    engine: false,
-    gps: true,
-    door: false,
-    odo: 0,
-  };
+  const sample = newSample();
   return list.map((v) => {
     sim.world.schedule.lastSample(v, NOW, sample);
     return { lat: sample.lat, lng: sample.lng, province: v.city === 0 ? 'Hà Nội' : 'Thành phố Hồ Chí Minh' };

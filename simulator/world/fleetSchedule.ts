@@ -621,18 +621,12 @@ export class Schedule {
     out: Sample,
     each: (s: Sample, a: Act, plan: DayPlan) => void,
   ): void {
-    if (!(to >= from)) return;
-    for (let d = this.planDayOf(v, from); d <= this.planDayOf(v, to); d++) {
-      const plan = this.day(v, d);
-      for (const a of plan.acts) {
-        if (a.end <= from) continue;
-        if (a.start > to) break;
-        if (a.start >= from) each(this.fill(v, plan, a, a.start, out), a, plan);
-        const step = this.interval(v, a);
-        let g = Math.ceil(Math.max(from, a.start + 1) / step) * step;
-        for (; g < a.end && g <= to; g += step) each(this.fill(v, plan, a, g, out), a, plan);
-      }
-    }
+    this.eachAct(v, from, to, (a, plan) => {
+      if (a.start >= from) each(this.fill(v, plan, a, a.start, out), a, plan);
+      const step = this.interval(v, a);
+      let g = Math.ceil(Math.max(from, a.start + 1) / step) * step;
+      for (; g < a.end && g <= to; g += step) each(this.fill(v, plan, a, g, out), a, plan);
+    });
   }
 
   /** The first report at or after t within [t, limit], or undefined. */
