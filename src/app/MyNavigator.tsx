@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { closeTopDialogOnBack, openDialogCount } from './dialogs';
+import { type ReactNode, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { dialogBack, dropPageDialogs, linkPageStack, PageDialogs } from './dialogs';
 
 /** How a page comes in (and, popped, goes out). */
 export type PageTransition = 'fade' | 'right' | 'bottom';
@@ -25,6 +25,8 @@ let stack: readonly PageEntry[] = [];
 let nextId = 1;
 let routes: Readonly<Record<string, () => ReactNode>> = {};
 const listeners = new Set<() => void>();
+// Dialogs are drawn inside pages only while a host shows them.
+let hostShown = false;
 
 function setStack(next: readonly PageEntry[]): void {
   stack = next;
@@ -39,8 +41,23 @@ function livePages(): PageEntry[] {
   return stack.filter((e) => !e.leaving && !e.replaced);
 }
 
+function topLive(): PageEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].leaving && !stack[i].replaced) return stack[i];
+  return undefined;
+}
+
+linkPageStack({
+  topPage: () => (hostShown ? topLive()?.id : undefined),
+  isLive: (id) => hostShown && livePages().some((e) => e.id === id),
+});
+
+function remove(ids: ReadonlySet<number>): void {
+  dropPageDialogs(ids);
+  if (stack.some((e) => ids.has(e.id))) setStack(stack.filter((e) => !ids.has(e.id)));
+}
+
 function removeLater(ids: Set<number>): void {
-  setTimeout(() => setStack(stack.filter((e) => !ids.has(e.id))), PAGE_TRANSITION_MS);
+  setTimeout(() => remove(ids), PAGE_TRANSITION_MS);
 }
 
 function routeFor(name: string): ReactNode {
@@ -51,7 +68,7 @@ function routeFor(name: string): ReactNode {
 
 /**
  * The page stack. Pages under the top one stay mounted (hidden), so that their timers and sheets
- * live on; the browser's Back closes the top dialog or pops the top page.
+ * live on; the browser's Back closes the top page's top dialog or pops the top page.
  */
 export const MyNavigator = {
   /** Slides the page in from the right edge; Back slides it out the same way. */
@@ -104,16 +121,18 @@ export const MyNavigator = {
   },
 };
 
-/** The browser's Back: the top dialog first (the loading overlay refuses), else the top page. */
+/**
+ * The browser's Back: the top page's top dialog first; while the loading overlay is up, or the
+ * dialog refuses Back, nothing at all; else the top page.
+ */
 export function handleBack(): boolean {
-  if (closeTopDialogOnBack()) return true;
-  // A dialog that refuses Back (the loading overlay) keeps everything under it as it is.
-  if (openDialogCount() > 0) return true;
+  if (dialogBack() !== 'none') return true;
   return MyNavigator.pop();
 }
 
 /** Tests only. */
 export function resetNavigatorForTest(): void {
+  remove(new Set(stack.map((e) => e.id)));
   setStack([]);
   routes = {};
 }
@@ -164,6 +183,14 @@ export function NavigatorHost({
 }) {
   routes = namedRoutes;
   if (stack.length === 0) stack = [entry(routeFor(initialRoute), initialRoute, 'none')];
+  // Set while rendering too: a page may open a sheet from its first effects, which run before ours.
+  hostShown = true;
+  useLayoutEffect(() => {
+    hostShown = true;
+    return () => {
+      hostShown = false;
+    };
+  }, []);
   const pages = useSyncExternalStore(subscribe, snapshot, snapshot);
   useBrowserBack();
 
@@ -184,6 +211,8 @@ export function NavigatorHost({
               position: 'absolute',
               inset: 0,
               overflow: 'hidden',
+              // Its dialogs stack inside it: a page above covers them.
+              isolation: 'isolate',
               bgcolor: 'background.default',
               // A covered page is hidden once the page above has come in; shown again at once.
               visibility: covered ? 'hidden' : 'visible',
@@ -197,6 +226,7 @@ export function NavigatorHost({
             }}
           >
             {p.element}
+            <PageDialogs pageId={p.id} />
           </Box>
         );
       })}

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closeTopDialogOnBack,
   DialogHost,
+  openBottomSheet,
   openDialog,
   openDialogCount,
+  openEndDrawer,
   resetDialogsForTest,
 } from './dialogs';
 
@@ -120,5 +122,91 @@ describe('dialog stack', () => {
     open('b');
     const [a, b] = screen.getAllByRole('dialog');
     expect(Number(getComputedStyle(b).zIndex)).toBeGreaterThan(Number(getComputedStyle(a).zIndex));
+  });
+});
+
+describe('sheets and drawers', () => {
+  const openers = {
+    dialog: (label: string) => openDialog(() => <p>body</p>, { ariaLabel: label }),
+    'bottom sheet': (label: string) => openBottomSheet(() => <p>body</p>, { ariaLabel: label }),
+    'end drawer': (label: string) =>
+      openEndDrawer(() => <p>body</p>, { ariaLabel: label, widthFraction: 0.5 }),
+  };
+
+  it.each(Object.entries(openers))(
+    'a %s is a named modal dialog that Back closes after its transition',
+    async (_, openIt) => {
+      const handle = inAct(() => openIt('Bộ lọc'));
+      const dialog = screen.getByRole('dialog', { name: 'Bộ lọc' });
+      expect(dialog.getAttribute('aria-modal')).toBe('true');
+
+      const onClosed = vi.fn();
+      handle.closed.then(onClosed);
+      expect(inAct(closeTopDialogOnBack)).toBe(true);
+      expect(handle.isOpen).toBe(false);
+      // Still on its way out.
+      expect(screen.getByText('body')).toBeTruthy();
+      finishTransitions();
+      await act(() => Promise.resolve());
+      expect(screen.queryByText('body')).toBeNull();
+      expect(onClosed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])(
+    'a bottom sheet with barrierDismissible %s closes on a tap above it: %s',
+    (barrierDismissible, closes) => {
+      const handle = inAct(() => openBottomSheet(() => <p>rows</p>, { barrierDismissible }));
+      fireEvent.click(screen.getByText('rows'));
+      expect(handle.isOpen).toBe(true);
+      fireEvent.click(screen.getByRole('dialog'));
+      expect(handle.isOpen).toBe(!closes);
+    },
+  );
+
+  it('a tap beside the end drawer closes it, a tap inside does not', () => {
+    const handle = inAct(() =>
+      openEndDrawer((close) => (
+        <button type="button" onClick={close}>
+          done
+        </button>
+      )),
+    );
+    fireEvent.click(screen.getByRole('dialog').firstElementChild as Element);
+    expect(handle.isOpen).toBe(true);
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(handle.isOpen).toBe(false);
+  });
+
+  it.each([
+    [0.5, '50%'],
+    [1, '100%'],
+    [3, '100%'],
+    [0, '85%'],
+    [-0.2, '85%'],
+    [Number.NaN, '85%'],
+    [undefined, '85%'],
+  ])('the end drawer with widthFraction %s is %s wide', (widthFraction, width) => {
+    inAct(() => openEndDrawer(() => <p>menu</p>, { widthFraction }));
+    const panel = screen.getByText('menu').parentElement as HTMLElement;
+    expect(getComputedStyle(panel).width).toBe(width);
+  });
+
+  it.each([
+    [300, '300px'],
+    ['60%', '60%'],
+    // As tall as its content:
+    [undefined, 'auto'],
+    [-5, 'auto'],
+    [Number.POSITIVE_INFINITY, 'auto'],
+    ['  ', 'auto'],
+  ])('a bottom sheet of height %j is %s tall', (height, css) => {
+    inAct(() => openBottomSheet(() => <p>rows</p>, { height }));
+    const panel = screen.getByText('rows').parentElement as HTMLElement;
+    expect(getComputedStyle(panel).height).toBe(css);
   });
 });

@@ -18,28 +18,77 @@ export interface DialogHandle {
   readonly isOpen: boolean;
 }
 
+/** A page of the page stack, as a dialog's owner. A `PageHandle` is one. */
+export interface DialogPage {
+  readonly id: number;
+}
+
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
   /** The browser's Back closes the dialog (default true). */
   closeOnBack?: boolean;
   barrierColor?: string;
-  /** Length of the fade in and out (default 150 ms). */
+  /** Length of the transition in and out (150 ms for a dialog, 225 ms for a sheet or drawer). */
   transitionMs?: number;
+  /**
+   * 'page' (default): drawn in the layer of its page, covered by pages pushed later.
+   * 'overlay': above every page; Back neither closes it nor gets past it.
+   */
+  layer?: 'page' | 'overlay';
+  /** The page it belongs to; by default the top page at the time it opens. */
+  page?: DialogPage;
+  /** The dialog's accessible name. */
+  ariaLabel?: string;
 }
+
+export interface BottomSheetOptions extends DialogOptions {
+  /** The sheet's height (a number is in pixels); by default as tall as its content. */
+  height?: number | string;
+}
+
+export interface EndDrawerOptions extends Omit<DialogOptions, 'layer'> {
+  /** The drawer's width as a fraction of the screen's, in (0, 1]. */
+  widthFraction?: number;
+}
+
+type Kind = 'center' | 'bottom' | 'end';
+/** A page id, no page (nothing to own it: tests, the gallery) or above every page. */
+type Owner = number | 'root' | 'overlay';
 
 interface Entry {
   readonly id: number;
+  readonly kind: Kind;
+  readonly owner: Owner;
   readonly render: (close: () => void) => ReactNode;
   readonly close: () => void;
+  /** Gone with its page: out at once, no transition. */
+  readonly drop: () => void;
   readonly barrierDismissible: boolean;
   readonly closeOnBack: boolean;
   readonly barrierColor: string;
   readonly transitionMs: number;
+  readonly ariaLabel?: string;
+  /** The sheet's height or the drawer's width. */
+  readonly size?: string;
   readonly closing: boolean;
 }
 
-// The stack, bottom first. Replaced (never mutated) so that the host sees each change.
+/** What the dialogs need to know of the page stack; set by the navigator. */
+export interface PageStackLink {
+  /** The top page that is not on its way out, or undefined while no page stack is shown. */
+  topPage(): number | undefined;
+  /** The page is in the stack and not on its way out. */
+  isLive(id: number): boolean;
+}
+
+let pageStack: PageStackLink = { topPage: () => undefined, isLive: () => false };
+
+export function linkPageStack(link: PageStackLink): void {
+  pageStack = link;
+}
+
+// The stack, bottom first. Replaced (never mutated) so that the hosts see each change.
 let entries: readonly Entry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -49,77 +98,167 @@ function setEntries(next: readonly Entry[]): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function openDialog(
+const SLIDE_MS = 225;
+
+function ownerFor(options: DialogOptions): Owner | undefined {
+  if (options.layer === 'overlay') return 'overlay';
+  if (options.page) return pageStack.isLive(options.page.id) ? options.page.id : undefined;
+  return pageStack.topPage() ?? 'root';
+}
+
+function nonNegative(ms: number | undefined, fallback: number): number {
+  return typeof ms === 'number' && Number.isFinite(ms) ? Math.max(0, ms) : fallback;
+}
+
+function openLayer(
+  kind: Kind,
   render: (close: () => void) => ReactNode,
-  options: DialogOptions = {},
+  options: DialogOptions,
+  size?: string,
 ): DialogHandle {
   const id = nextId++;
-  const transitionMs = Math.max(0, options.transitionMs ?? 150);
+  const transitionMs = nonNegative(options.transitionMs, kind === 'center' ? 150 : SLIDE_MS);
   let open = true;
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;
   });
+  const handle: DialogHandle = {
+    close: () => close(),
+    closed,
+    get isOpen() {
+      return open;
+    },
+  };
 
+  const owner = ownerFor(options);
+  // Its page has gone (or is going): there is nowhere to draw it.
+  if (owner === undefined) {
+    open = false;
+    resolveClosed();
+    return handle;
+  }
+
+  const finish = () => {
+    if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
+    resolveClosed();
+  };
   const close = () => {
     if (!open) return;
     open = false;
-    const finish = () => {
-      setEntries(entries.filter((e) => e.id !== id));
-      resolveClosed();
-    };
     if (transitionMs === 0) {
       finish();
       return;
     }
-    // Runs the fade out; the layer ignores input meanwhile and no longer counts as open.
+    // Runs the transition out; the layer ignores input meanwhile and no longer counts as open.
     setEntries(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
     setTimeout(finish, transitionMs);
+  };
+  const drop = () => {
+    open = false;
+    finish();
   };
 
   setEntries([
     ...entries,
     {
       id,
+      kind,
+      owner,
       render,
       close,
+      drop,
       barrierDismissible: options.barrierDismissible ?? true,
       closeOnBack: options.closeOnBack ?? true,
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
       transitionMs,
+      ariaLabel: options.ariaLabel,
+      size,
       closing: false,
     },
   ]);
-
-  return {
-    close,
-    closed,
-    get isOpen() {
-      return open;
-    },
-  };
+  return handle;
 }
 
-function topOpenEntry(): Entry | undefined {
-  for (let i = entries.length - 1; i >= 0; i--) if (!entries[i].closing) return entries[i];
+/** A dialog in the middle of the screen, fading in and out. */
+export function openDialog(
+  render: (close: () => void) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle {
+  return openLayer('center', render, options);
+}
+
+function cssLength(value: number | string | undefined): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? `${value}px` : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** A modal sheet along the bottom edge, sliding up; a tap above it closes it unless told. */
+export function openBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): DialogHandle {
+  return openLayer('bottom', render, options, cssLength(options.height));
+}
+
+const DRAWER_FRACTION = 0.85;
+
+/** A drawer along the right edge, sliding in from it; a tap beside it closes it. */
+export function openEndDrawer(
+  render: (close: () => void) => ReactNode,
+  options: EndDrawerOptions = {},
+): DialogHandle {
+  const f = options.widthFraction;
+  const fraction = typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(f, 1) : DRAWER_FRACTION;
+  return openLayer(
+    'end',
+    render,
+    { barrierDismissible: true, ...options, layer: 'page' },
+    `${fraction * 100}%`,
+  );
+}
+
+function topOpen(owner: Owner): Entry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e.closing && e.owner === owner) return e;
+  }
   return undefined;
+}
+
+/**
+ * The browser's Back among the dialogs: 'closed' when it closed one, 'kept' when the dialog it
+ * reached refuses Back (or the overlay is up), 'none' when there is no dialog for it.
+ */
+export function dialogBack(): 'closed' | 'kept' | 'none' {
+  if (topOpen('overlay')) return 'kept';
+  const page = pageStack.topPage();
+  // Dialogs without a page are drawn above every page, so Back reaches them first.
+  const top = topOpen('root') ?? (page === undefined ? undefined : topOpen(page));
+  if (!top) return 'none';
+  if (!top.closeOnBack) return 'kept';
+  top.close();
+  return 'closed';
 }
 
 /** For the browser's Back: closes the top dialog unless it refuses Back (the loading overlay). */
 export function closeTopDialogOnBack(): boolean {
-  const top = topOpenEntry();
-  if (!top?.closeOnBack) return false;
-  top.close();
-  return true;
+  return dialogBack() === 'closed';
 }
 
-/** Dialogs open now, those fading out not counted. */
+/** Dialogs open now, those on their way out not counted. */
 export function openDialogCount(): number {
   return entries.filter((e) => !e.closing).length;
 }
 
+/** The page has gone: its dialogs go with it, at once. */
+export function dropPageDialogs(pageIds: ReadonlySet<number>): void {
+  for (const e of entries) if (typeof e.owner === 'number' && pageIds.has(e.owner)) e.drop();
+}
+
 /** Tests only: drops every dialog without waiting for transitions. */
 export function resetDialogsForTest(): void {
+  for (const e of entries) e.drop();
   setEntries([]);
 }
 
@@ -130,13 +269,21 @@ export interface DialogTransition {
 
 const TransitionContext = createContext<DialogTransition>({ closing: false, transitionMs: 0 });
 
-/** Lets a dialog's content animate with its layer's fade in and out. */
+/** Lets a dialog's content animate with its layer's transition in and out. */
 export function useDialogTransition(): DialogTransition {
   return useContext(TransitionContext);
 }
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+const slideIn = {
+  bottom: keyframes`from { transform: translateY(100%); } to { transform: none; }`,
+  end: keyframes`from { transform: translateX(100%); } to { transform: none; }`,
+};
+const slideOut = {
+  bottom: keyframes`from { transform: none; } to { transform: translateY(100%); }`,
+  end: keyframes`from { transform: none; } to { transform: translateX(100%); }`,
+};
 
 function subscribe(onChange: () => void): () => void {
   listeners.add(onChange);
@@ -145,7 +292,43 @@ function subscribe(onChange: () => void): () => void {
 
 const snapshot = () => entries;
 
-function DialogLayer({ entry, zIndex }: { entry: Entry; zIndex: number }) {
+function Panel({ entry }: { entry: Entry }) {
+  const { kind, closing, transitionMs, size } = entry;
+  if (kind === 'center') return <>{entry.render(entry.close)}</>;
+  const motion = `${closing ? slideOut[kind] : slideIn[kind]} ${transitionMs}ms ${
+    closing ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0, 0, 0.2, 1)'
+  } both`;
+  const place =
+    kind === 'bottom'
+      ? {
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: size,
+          maxHeight: '100%',
+          borderTopLeftRadius: 12,
+          borderTopRightRadius: 12,
+        }
+      : { top: 0, right: 0, bottom: 0, width: size, maxWidth: '100%' };
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        ...place,
+        overflow: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        animation: motion,
+      }}
+    >
+      {entry.render(entry.close)}
+    </Box>
+  );
+}
+
+function DialogLayer({ entry, zIndex, fixed }: { entry: Entry; zIndex: number; fixed: boolean }) {
   const { close, barrierDismissible, closing, transitionMs } = entry;
   const onBarrier = useCallback(
     (event: MouseEvent) => {
@@ -164,34 +347,77 @@ function DialogLayer({ entry, zIndex }: { entry: Entry; zIndex: number }) {
         ref={focusOnMount}
         role="dialog"
         aria-modal="true"
+        aria-label={entry.ariaLabel}
         tabIndex={-1}
         data-dialog-id={entry.id}
         onClick={onBarrier}
         sx={{
-          position: 'fixed',
+          // A page's dialogs fill the page (and move with it); the others fill the screen.
+          position: fixed ? 'fixed' : 'absolute',
           inset: 0,
           zIndex,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: entry.barrierColor,
           outline: 'none',
           pointerEvents: closing ? 'none' : 'auto',
-          animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear forwards`,
+          ...(entry.kind === 'center'
+            ? {
+                backgroundColor: entry.barrierColor,
+                animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear forwards`,
+              }
+            : {
+                // The barrier fades while the sheet or drawer slides.
+                '&::before': {
+                  content: '""',
+                  position: 'absolute',
+                  inset: 0,
+                  backgroundColor: entry.barrierColor,
+                  animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear both`,
+                },
+              }),
         }}
       >
-        {entry.render(close)}
+        <Panel entry={entry} />
       </Box>
     </TransitionContext.Provider>
   );
 }
 
-/** Renders the dialog stack above the page (mounted once, inside the app's theme). */
+function useEntries(): readonly Entry[] {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Above MUI's drawers and dialogs, below its snackbars and tooltips. */
+function useBaseZIndex(): number {
+  return useTheme().zIndex.modal + 50;
+}
+
+/** The dialogs of one page, drawn in that page's layer; the navigator puts one in each page. */
+export function PageDialogs({ pageId }: { pageId: number }): JSX.Element {
+  const base = useBaseZIndex();
+  const own = useEntries().filter((e) => e.owner === pageId);
+  return (
+    <>
+      {own.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} zIndex={base + i} fixed={false} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * Renders the dialogs that belong to no page, and the overlay above every page (mounted once,
+ * inside the app's theme).
+ */
 export function DialogHost(): JSX.Element {
-  const stack = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const theme = useTheme();
-  // Above MUI's drawers and dialogs, below its snackbars and tooltips.
-  const base = theme.zIndex.modal + 50;
-  const layers = stack.map((entry, i) => <DialogLayer key={entry.id} entry={entry} zIndex={base + i} />);
+  const all = useEntries();
+  const base = useBaseZIndex();
+  const root = all.filter((e) => e.owner === 'root');
+  const overlay = all.filter((e) => e.owner === 'overlay');
+  const layers = [
+    ...root.map((entry, i) => <DialogLayer key={entry.id} entry={entry} zIndex={base + i} fixed />),
+    ...overlay.map((entry, i) => <DialogLayer key={entry.id} entry={entry} zIndex={base + 100 + i} fixed />),
+  ];
   return <>{typeof document === 'undefined' ? null : createPortal(layers, document.body)}</>;
 }

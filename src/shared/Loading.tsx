@@ -205,11 +205,12 @@ export function Loading({ type }: { type: LoadingType }) {
 }
 
 /**
- * Opens the loading overlay: blocks the page, ignores taps and the browser's Back, and stays until
- * its handle is closed.
+ * Opens the loading overlay: above every page, blocks them, ignores taps and the browser's Back,
+ * and stays until its handle is closed.
  */
 export function showLoading(): DialogHandle {
   return openDialog(() => <Loading type={LoadingType.circle} />, {
+    layer: 'overlay',
     barrierDismissible: false,
     closeOnBack: false,
     barrierColor: 'transparent',
