@@ -288,6 +288,17 @@ describe('DeviceOnlineServices.getDeviceOnlineForPhuongTien', () => {
     }
     expect(lines.join('\n')).not.toContain(settings().accessCode);
   });
+
+  it.each([
+    ['before the answer', 0],
+    ['while the answer is on its way', 100],
+  ])('an abort %s rejects with an AbortError, not a time-out', async (_name, afterMs) => {
+    server.answer({ delayMs: 300 });
+    const abort = new AbortController();
+    const call = new DeviceOnlineServices().getDeviceOnlineForPhuongTien(1001, abort.signal);
+    setTimeout(() => abort.abort(), afterMs);
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+  });
 });
 
 describe('DeviceSelectedProvider', () => {

@@ -7,8 +7,12 @@ export class DeviceOnlineServices {
    * The live vehicles of account maXN. A time-out, a network error and a malformed answer reach
    * the caller; a status other than 200 is an account without vehicles.
    */
-  async getDeviceOnlineForPhuongTien(maXN: number): Promise<DeviceOnline[]> {
-    const res = await postApi('GetDevicesOnline', { Key: `GetDevices/${accessCode()}/`, MaXN: maXN });
+  async getDeviceOnlineForPhuongTien(maXN: number, signal?: AbortSignal): Promise<DeviceOnline[]> {
+    const res = await postApi(
+      'GetDevicesOnline',
+      { Key: `GetDevices/${accessCode()}/`, MaXN: maXN },
+      { signal },
+    );
     if (res.status !== 200) {
       logStatus(res.status);
       return [];

@@ -145,7 +145,8 @@ export function numberText(v: number | JsonDecimal | JsonLongInt): string {
   return Number.isInteger(v) ? String(v) : doubleText(v);
 }
 
-function doubleText(v: number): string {
+/** A real number as the default text form of a double prints it: 25 as "25.0". */
+export function doubleText(v: number): string {
   const s = String(v);
   return Number.isInteger(v) && !s.includes('e') ? `${s}.0` : s;
 }

@@ -1,5 +1,11 @@
 import { settings } from '../config/settings';
-import { apiUrl, describeError, type HttpAnswer, MyHttpOverrides } from '../platform/http';
+import {
+  apiUrl,
+  describeError,
+  type HttpAnswer,
+  MyHttpOverrides,
+  type RequestOptions,
+} from '../platform/http';
 
 export const LOAD_ERROR_PREFIX = 'Lỗi trong quá trình tải dữ liệu: ';
 
@@ -22,6 +28,10 @@ export function getApi(path: string): Promise<HttpAnswer> {
 }
 
 /** POSTs the body as JSON; the caller builds it with its keys in the listed order. */
-export function postApi(path: string, body: Record<string, unknown>): Promise<HttpAnswer> {
-  return MyHttpOverrides.createHttpClient().postJson(apiUrl(path), JSON.stringify(body));
+export function postApi(
+  path: string,
+  body: Record<string, unknown>,
+  options?: Pick<RequestOptions, 'signal'>,
+): Promise<HttpAnswer> {
+  return MyHttpOverrides.createHttpClient().postJson(apiUrl(path), JSON.stringify(body), options);
 }

@@ -20,6 +20,9 @@ export const red = '#F44336';
 export const green = '#4CAF50';
 export const blue = '#2196F3';
 export const blue300 = '#64B5F6';
+export const orange = '#FF9800';
+export const yellow = '#FFEB3B';
+export const amber = '#FFC107';
 export const white = '#FFFFFF';
 export const black = '#000000';
 

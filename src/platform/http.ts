@@ -6,9 +6,15 @@ export interface HttpAnswer {
   text(): Promise<string>;
 }
 
+export interface RequestOptions {
+  timeoutMs?: number;
+  /** Aborts the request and the reading of its body; the caller then gets an AbortError. */
+  signal?: AbortSignal;
+}
+
 export interface HttpClient {
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpAnswer>;
-  postJson(url: string, body: string, options?: { timeoutMs?: number }): Promise<HttpAnswer>;
+  get(url: string, options?: RequestOptions): Promise<HttpAnswer>;
+  postJson(url: string, body: string, options?: RequestOptions): Promise<HttpAnswer>;
 }
 
 export class TimeoutError extends Error {
@@ -27,20 +33,37 @@ async function utf8Text(res: Response): Promise<string> {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  outer?: AbortSignal,
+): Promise<HttpAnswer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const onOuterAbort = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', onOuterAbort, { once: true });
+  const done = () => {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  };
+  // Our own time-out reads as one; the caller's abort as an AbortError.
+  const failure = (e: unknown) => (timedOut ? new TimeoutError(timeoutMs) : e);
   let res: Response;
   try {
     res = await fetch(url, { ...init, signal: controller.signal });
   } catch (e) {
-    clearTimeout(timer);
-    if (controller.signal.aborted) throw new TimeoutError(timeoutMs);
-    throw e;
+    done();
+    throw failure(e);
   }
   if (res.status !== 200) {
     // Only a 200 body is ever read.
-    clearTimeout(timer);
+    done();
     res.body?.cancel().catch(() => {});
   }
   return {
@@ -50,9 +73,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
       try {
         return await utf8Text(res);
       } catch (e) {
-        throw controller.signal.aborted ? new TimeoutError(timeoutMs) : e;
+        throw failure(e);
       } finally {
-        clearTimeout(timer);
+        done();
       }
     },
   };
@@ -66,13 +89,19 @@ export const MyHttpOverrides = {
   createHttpClient(): HttpClient {
     return {
       get(url, options) {
-        return send(url, { method: 'GET' }, options?.timeoutMs ?? settings().requestTimeoutMs);
+        return send(
+          url,
+          { method: 'GET' },
+          options?.timeoutMs ?? settings().requestTimeoutMs,
+          options?.signal,
+        );
       },
       postJson(url, body, options) {
         return send(
           url,
           { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
           options?.timeoutMs ?? settings().requestTimeoutMs,
+          options?.signal,
         );
       },
     };

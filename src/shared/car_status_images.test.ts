@@ -23,11 +23,16 @@ describe('status icons', () => {
     });
   });
 
-  it.each([
-    'assets/images/car_status/car_all.png',
-    'assets/images/car_status/constructor.png',
-    'car_dung_do',
-  ])('an unknown path %s gets the lost-signal icon', (path) => {
-    expect(carStatusImageUrl(path)).toBe(carStatusImage('car_mat_tin_hieu'));
+  it.each(['assets/images/car_status/constructor.png', 'car_dung_do'])(
+    'an unknown path %s gets the lost-signal icon',
+    (path) => {
+      expect(carStatusImageUrl(path)).toBe(carStatusImage('car_mat_tin_hieu'));
+    },
+  );
+
+  it('the all-vehicles class has a drawing of its own', () => {
+    const url = carStatusImageUrl('assets/images/car_status/car_all.png');
+    expect(drawing(url)).toContain('<title>car_all</title>');
+    expect(names.map(carStatusImage)).not.toContain(url);
   });
 });
