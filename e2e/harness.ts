@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { type RunningSimulator, startSimulator } from '../simulator/server';
+import { DEFAULT_SEED, DEMO_CLOCK } from '../simulator/world/world';
 
 export const SCREENSHOT_DIR = path.resolve('test-results/screenshots');
 
@@ -28,6 +29,10 @@ export interface E2E {
   context: BrowserContext;
   page: Page;
   pageErrors: string[];
+  /** Where the world's clock stood when the simulator started, epoch ms. */
+  clockStart: number;
+  /** The world's time now, the same as the page's. */
+  now(): number;
   /** Opens the application at its root. */
   open(pathname?: string): Promise<Page>;
   screenshot(name: string): Promise<void>;
@@ -36,8 +41,21 @@ export interface E2E {
   newContext(): Promise<Page>;
 }
 
-/** One simulator and one browser per test file; a fresh phone-sized context per test. */
-export function withBrowser(options: { seed?: number } = {}): E2E {
+export interface BrowserOptions {
+  seed?: number;
+  /**
+   * Where the world's clock starts (ISO instant): the simulator and every page run on from it at
+   * real speed. DEMO_CLOCK unless given; null for the machine's own time.
+   */
+  clock?: string | null;
+}
+
+/**
+ * One simulator and one browser per test file; a fresh phone-sized context per test. The pages'
+ * clock is the world's, so what they show of the fleet is the same on every run.
+ */
+export function withBrowser(options: BrowserOptions = {}): E2E {
+  const clock = options.clock === undefined ? DEMO_CLOCK : options.clock;
   const ctx = { pageErrors: [] as string[] } as E2E;
 
   const newContext = async () => {
@@ -52,6 +70,8 @@ export function withBrowser(options: { seed?: number } = {}): E2E {
       locale: 'vi-VN',
       baseURL: ctx.sim.url,
     });
+    // Installed before any page, so the page's timers start on the world's time and keep running.
+    if (clock !== null) await ctx.context.clock.install({ time: ctx.sim.now() });
     ctx.page = await ctx.context.newPage();
     ctx.page.on('pageerror', (e) => ctx.pageErrors.push(String(e)));
     return ctx.page;
@@ -60,7 +80,13 @@ export function withBrowser(options: { seed?: number } = {}): E2E {
   beforeAll(async () => {
     if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    ctx.sim = await startSimulator({ seed: options.seed ?? 20261221, mode: 'test', staticDir: 'dist' });
+    ctx.sim = await startSimulator({
+      seed: options.seed ?? DEFAULT_SEED,
+      mode: 'test',
+      staticDir: 'dist',
+      clock: clock ?? undefined,
+    });
+    ctx.clockStart = ctx.sim.clockStart;
     ctx.browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -89,6 +115,7 @@ export function withBrowser(options: { seed?: number } = {}): E2E {
   });
 
   ctx.newContext = newContext;
+  ctx.now = () => ctx.sim.now();
   ctx.open = async (pathname = '/') => {
     await ctx.page.goto(pathname);
     return ctx.page;

@@ -1,17 +1,19 @@
 import { parseArgs } from 'node:util';
-import { type SimulatorMode, startSimulator } from './server';
+import { parseClock, type SimulatorMode, startSimulator } from './server';
 import { DEMO_LOGINS } from './world/accounts';
 import { BIG_FLEET_USER } from './world/fleet';
+import { DEFAULT_SEED } from './world/world';
 
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8080' },
     host: { type: 'string', default: '127.0.0.1' },
-    seed: { type: 'string', default: '20261221' },
+    seed: { type: 'string', default: String(DEFAULT_SEED) },
     mode: { type: 'string', default: 'demo' },
     static: { type: 'string', default: 'dist' },
     'mqtt-port': { type: 'string', default: '1883' },
     'fleet-scale': { type: 'string', default: '10000' },
+    clock: { type: 'string' },
   },
   allowPositionals: true,
 });
@@ -37,6 +39,18 @@ if (!['test', 'demo', 'serve'].includes(mode)) {
   process.exit(2);
 }
 
+let clock: number | undefined;
+if (values.clock !== undefined) {
+  try {
+    clock = parseClock(values.clock);
+  } catch {
+    console.error(
+      `invalid --clock ${values.clock} (an ISO instant with an offset, e.g. 2026-03-05T10:00:00+07:00)`,
+    );
+    process.exit(2);
+  }
+}
+
 const sim = await startSimulator({
   port,
   host: values.host,
@@ -45,6 +59,7 @@ const sim = await startSimulator({
   staticDir: values.static,
   mqttPort,
   fleetScale,
+  clock,
 });
 const shown = values.host === '0.0.0.0' ? 'localhost' : values.host;
 console.log(`Fleet tracker running at http://${shown === '127.0.0.1' ? 'localhost' : shown}:${sim.port}/`);
@@ -59,6 +74,7 @@ if (fleetScale > 0) {
     `  ${BIG_FLEET_USER.userName} / ${BIG_FLEET_USER.password}  (benchmark customer with ${fleetScale} vehicles)`,
   );
 }
+if (clock !== undefined) console.log(`World clock started at ${new Date(clock).toISOString()}`);
 console.log(`Simulator mode: ${mode}${mode === 'serve' ? '' : ' (fault injection at /sim/faults)'}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

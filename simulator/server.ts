@@ -11,7 +11,7 @@ import { ACCESS_CODE_DEFAULT } from './routes/common';
 import { currentServiceCount, registerFleetRoutes } from './routes/fleet';
 import { registerGeoRoutes } from './routes/geo';
 import { startVehicleNotices } from './vehicleNotices';
-import { buildWorld, type World } from './world/world';
+import { buildWorld, DEFAULT_SEED, type World } from './world/world';
 
 export type SimulatorMode = 'test' | 'demo' | 'serve';
 
@@ -24,8 +24,13 @@ export interface SimulatorOptions {
   accessCode?: string;
   /** Folder of the built client, served at "/". */
   staticDir?: string;
-  /** Fixed clock for tests; the world follows real time otherwise. */
+  /** The world's clock, for tests; wins over `clock`. The world follows real time otherwise. */
   now?: () => number;
+  /**
+   * The instant the world starts at (ISO text with an offset, or epoch ms); it runs on from there at
+   * real speed, so the same seed and clock give the same answers at the same time after start.
+   */
+  clock?: string | number;
   logger?: boolean;
   /** The broker's TCP port (0 picks a free one); none when absent. WebSocket is always at /mqtt. */
   mqttPort?: number | null;
@@ -41,14 +46,54 @@ export interface RunningSimulator {
   port: number;
   url: string;
   broker: SimBroker;
+  /** The world's time now, epoch ms. */
+  now(): number;
+  /** Where the world's clock stood at start. */
+  clockStart: number;
   close(): Promise<void>;
+}
+
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,3})?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * Epoch ms of a clock setting. The offset is required: text read in the machine's own zone would
+ * start the world at different instants on different machines.
+ */
+export function parseClock(clock: string | number): number {
+  let t = Number.NaN;
+  if (typeof clock === 'number') t = clock;
+  else {
+    const m = ISO_INSTANT.exec(clock);
+    if (m) {
+      const [y, mo, d, h, mi, sec = 0] = m.slice(1, 7).map((x) => Number(x ?? 0));
+      const local = Date.UTC(y, mo - 1, d, h, mi, sec) + Math.round(Number(m[7] ?? 0) * 1000);
+      const off = m[8] ? (m[8] === '-' ? -1 : 1) * (Number(m[9]) * 60 + Number(m[10])) * 60_000 : 0;
+      // Date.UTC rolls 30 February over into March; such a date is refused instead.
+      const back = new Date(local);
+      if (back.getUTCDate() === d && back.getUTCHours() === h && mi < 60 && sec < 60) t = local - off;
+    }
+  }
+  if (!Number.isFinite(t)) {
+    throw new Error(`invalid clock ${JSON.stringify(clock)}: an ISO instant with an offset, or epoch ms`);
+  }
+  return t;
+}
+
+/** A clock that starts at `clock` and runs at real speed; real time when absent. */
+function clockFrom(clock: string | number | undefined): () => number {
+  if (clock === undefined) return Date.now;
+  const start = parseClock(clock);
+  const startedAt = Date.now();
+  return () => start + (Date.now() - startedAt);
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const mode = options.mode ?? 'test';
   const accessCode = options.accessCode ?? ACCESS_CODE_DEFAULT;
-  const world = buildWorld(options.seed ?? 20261221, { fleetScale: options.fleetScale ?? 0 });
-  const now = options.now ?? Date.now;
+  const world = buildWorld(options.seed ?? DEFAULT_SEED, { fleetScale: options.fleetScale ?? 0 });
+  const now = options.now ?? clockFrom(options.clock);
+  const clockStart = now();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1 << 20 });
 
   // A body the JSON parser refuses is a 400, as the service answers it.
@@ -57,8 +102,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const broker = await startBroker(app.server, { tcpPort: options.mqttPort, host: options.host });
   if (mode !== 'serve') registerNoticeRoutes(app, broker);
   // Tests publish exactly the notices they need; the service's own would come at random moments.
-  const stopVehicleNotices =
-    mode === 'test' ? () => {} : startVehicleNotices(world, broker, { now: options.now });
+  const stopVehicleNotices = mode === 'test' ? () => {} : startVehicleNotices(world, broker, { now });
 
   registerAccountRoutes(app, {
     world,
@@ -91,6 +135,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     port,
     url: `http://127.0.0.1:${port}`,
     broker,
+    now,
+    clockStart,
     close: async () => {
       stopWarmUp();
       stopVehicleNotices();

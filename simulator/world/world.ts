@@ -4,6 +4,15 @@ import { Schedule } from './fleetSchedule';
 import { Random } from './random';
 import { buildRoads, type CityRoads } from './roads';
 
+/** The seed every start uses unless told otherwise. */
+export const DEFAULT_SEED = 20261221;
+
+/**
+ * A Monday mid-morning in Vietnam at which, with the default seed, vehicles of `demo` and
+ * `khachhang` are on the road: the browser tests' clock.
+ */
+export const DEMO_CLOCK = '2026-03-09T10:35:00+07:00';
+
 export interface World {
   seed: number;
   random: Random;
