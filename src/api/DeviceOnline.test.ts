@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { flushNotifies } from '../app/ChangeNotifier';
 import { readController, registerControllers } from '../app/registry';
 import { configureSettings, settings } from '../config/settings';
 import { TimeoutError } from '../platform/http';
@@ -319,6 +320,7 @@ describe('DeviceSelectedProvider', () => {
     const [record] = await DeviceOnline.convertJsonToDevicesList(`[${element()}]`);
     DeviceSelectedProvider._selectDataDevice = record;
     DeviceSelectedProvider.instance.notifyListeners();
+    flushNotifies();
     expect(seen).toEqual(['860000000000001']);
 
     // Shared, not copied: an address stored through the list shows through the holder.

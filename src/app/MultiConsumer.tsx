@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import { type ChangeNotifier, frameCoalesced } from './ChangeNotifier';
 import { type ControllerClass, readController } from './registry';
 
 type Instances<T extends readonly ControllerClass<ChangeNotifier>[]> = {
@@ -7,7 +7,7 @@ type Instances<T extends readonly ControllerClass<ChangeNotifier>[]> = {
 };
 
 /**
- * Reads several controllers and re-renders whenever any of them notifies. The list must not
+ * Reads several controllers and re-renders when any of them notifies (once a frame at most). The list must not
  * change between renders of one view.
  */
 export function useControllers<const T extends readonly ControllerClass<ChangeNotifier>[]>(
@@ -17,9 +17,11 @@ export function useControllers<const T extends readonly ControllerClass<ChangeNo
   const [instances] = useState(() => classes.map((c) => readController(c)));
   const subscribe = useCallback(
     (onChange: () => void) => {
-      for (const c of instances) c.addListener(onChange);
+      const update = frameCoalesced(onChange);
+      for (const c of instances) c.addListener(update.schedule);
       return () => {
-        for (const c of instances) c.removeListener(onChange);
+        for (const c of instances) c.removeListener(update.schedule);
+        update.cancel();
       };
     },
     [instances],

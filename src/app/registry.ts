@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './ChangeNotifier';
+import { type ChangeNotifier, frameCoalesced } from './ChangeNotifier';
 
 /** A controller class as the registry knows it: made without arguments, or by its own factory. */
 export interface ControllerClass<T extends ChangeNotifier> {
@@ -39,13 +39,18 @@ export function constructedControllers(): string[] {
   return [...instances.keys()].map((c) => c.name);
 }
 
-/** Reads the shared instance and re-renders the calling view whenever it notifies. */
+/** Reads the shared instance and re-renders the calling view when it notifies (once a frame at most). */
 export function useController<T extends ChangeNotifier>(cls: ControllerClass<T>): T {
   const controller = readController(cls);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
+      // However often it notifies, the view renders at most once a frame.
+      const update = frameCoalesced(onChange);
+      controller.addListener(update.schedule);
+      return () => {
+        controller.removeListener(update.schedule);
+        update.cancel();
+      };
     },
     [controller],
   );

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showLoading } from '../shared/Loading';
+import { flushNotifies } from './ChangeNotifier';
 import { openDialog, openDialogCount, resetDialogsForTest } from './dialogs';
 import { MainApp } from './MainApp';
 import {
@@ -32,6 +33,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A controller change, delivered and drawn. */
+function change(fn: () => void) {
+  act(() => {
+    fn();
+    flushNotifies();
+  });
+}
+
 const shownTab = () =>
   [...document.querySelectorAll('[data-tab-page]')].map((e) => e.getAttribute('data-tab-page'));
 const tap = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
@@ -51,28 +60,28 @@ describe('the shell', () => {
     expect(shownTab()).toEqual(['Bản đồ']);
     expect(nav.index).toBe(0);
 
-    act(() => readController(ThemeProvider).toggleMode());
+    change(() => readController(ThemeProvider).toggleMode());
     expect(shownTab()).toEqual(['Trang chủ']);
 
     tap('Tài khoản');
-    act(() => readController(LocalizationsApp).setLanguage('en'));
+    change(() => readController(LocalizationsApp).setLanguage('en'));
     expect(shownTab()).toEqual(['Trang chủ']);
 
     // The settings page's order: set tab 4, then toggle the theme.
     tap('Tài khoản');
-    act(() => nav.setIndex(4));
-    act(() => readController(ThemeProvider).toggleMode());
+    change(() => nav.setIndex(4));
+    change(() => readController(ThemeProvider).toggleMode());
     expect(shownTab()).toEqual(['Tài khoản']);
   });
 
   it('setIndex with the index it already holds still brings the shell back to that tab', () => {
     render(<MainApp />);
     const nav = readController(NavbarIndexCrtl);
-    act(() => nav.setIndex(1));
+    change(() => nav.setIndex(1));
     expect(shownTab()).toEqual(['Danh sách xe']);
     expect(screen.getByRole('button', { name: 'Danh sách xe' }).getAttribute('aria-current')).toBe('page');
     tap('Xem lại');
-    act(() => nav.setIndex(1));
+    change(() => nav.setIndex(1));
     expect(shownTab()).toEqual(['Danh sách xe']);
   });
 

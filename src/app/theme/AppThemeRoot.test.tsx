@@ -2,6 +2,7 @@
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushNotifies } from '../ChangeNotifier';
 import { openDialog, resetDialogsForTest } from '../dialogs';
 import { readController, registerControllers, resetControllersForTest } from '../registry';
 import { AppThemeRoot, LocalizationsApp, ThemeProvider, useAppLocalizations } from './index';
@@ -46,6 +47,14 @@ function Probe() {
   );
 }
 
+/** A controller change, delivered and drawn. */
+function change(fn: () => void) {
+  act(() => {
+    fn();
+    flushNotifies();
+  });
+}
+
 const mode = () => screen.getByText(/ (LOGIN|ĐĂNG NHẬP)$/).textContent?.split(' ')[0];
 
 describe('AppThemeRoot', () => {
@@ -60,12 +69,12 @@ describe('AppThemeRoot', () => {
     expect(mode()).toBe('dark');
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(0, 0, 0)');
 
-    act(() => readController(ThemeProvider).toggleMode());
+    change(() => readController(ThemeProvider).toggleMode());
     expect(mode()).toBe('light');
     setDeviceDark(false);
     setDeviceDark(true);
     expect(mode()).toBe('light');
-    act(() => readController(ThemeProvider).toggleMode());
+    change(() => readController(ThemeProvider).toggleMode());
     expect(mode()).toBe('dark');
   });
 
@@ -77,15 +86,15 @@ describe('AppThemeRoot', () => {
     );
     expect(screen.getByText('light ĐĂNG NHẬP')).toBeTruthy();
     expect(document.documentElement.lang).toBe('vi');
-    act(() => readController(LocalizationsApp).setLanguage('en'));
+    change(() => readController(LocalizationsApp).setLanguage('en'));
     expect(screen.getByText('light LOGIN')).toBeTruthy();
     expect(document.documentElement.lang).toBe('en');
   });
 
   it('renders dialogs inside the app theme', () => {
     render(<AppThemeRoot />);
-    act(() => readController(ThemeProvider).toggleMode());
-    act(() => readController(ThemeProvider).toggleMode());
+    change(() => readController(ThemeProvider).toggleMode());
+    change(() => readController(ThemeProvider).toggleMode());
     act(() => {
       openDialog(() => <Probe />);
     });

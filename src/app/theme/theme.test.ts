@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushNotifies } from '../ChangeNotifier';
 import { AppLocalizations, AppLocalizationsEn, AppLocalizationsVi, languageOf } from './AppLocalizations';
 import { LocalizationsApp } from './LocalizationsApp';
 import { effectiveBrightness, type ThemeMode, ThemeProvider } from './ThemeProvider';
@@ -15,6 +16,7 @@ describe('ThemeProvider.toggleMode', () => {
     let notified = 0;
     provider.addListener(() => notified++);
     provider.toggleMode();
+    flushNotifies();
     expect(provider.themeMode).toBe(to);
     expect(notified).toBe(1);
   });
@@ -100,6 +102,7 @@ describe('LocalizationsApp.setLanguage', () => {
     let notified = 0;
     app.addListener(() => notified++);
     app.setLanguage('en');
+    flushNotifies();
     expect(app.languageCode).toBe('en');
     expect(notified).toBe(1);
   });
@@ -109,6 +112,7 @@ describe('LocalizationsApp.setLanguage', () => {
     let notified = 0;
     app.addListener(() => notified++);
     expect(() => app.setLanguage('fr')).toThrow('"fr"');
+    flushNotifies();
     expect(app.languageCode).toBe('vi');
     expect(notified).toBe(0);
   });
