@@ -97,7 +97,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1 << 20 });
 
   // A body the JSON parser refuses is a 400, as the service answers it.
-  if (mode !== 'serve') registerFaults(app);
+  if (mode !== 'serve') registerFaults(app, world);
 
   const broker = await startBroker(app.server, { tcpPort: options.mqttPort, host: options.host });
   if (mode !== 'serve') registerNoticeRoutes(app, broker);
