@@ -16,6 +16,7 @@ import { custumBoxDecorationNomalBox } from './box_decoration';
 import { boxShadowCustum1 } from './box_shadow';
 import { layout_color } from './color_global';
 import { customTextStyleHeding2White, customTextStyleHeding3_5, customTextStyleS12 } from './constants';
+import { openBottomSheet, openEndDrawer } from './dialogs';
 import { useController } from './registry';
 import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from './styles';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -60,6 +61,26 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         {title}
       </Box>
       {children}
+    </Box>
+  );
+}
+
+function SampleList({ title, onPick }: { title: string; onPick: () => void }) {
+  return (
+    <Box sx={{ py: '8px' }}>
+      <Box component="h3" sx={{ m: 0, px: '16px', py: '8px', fontSize: 15, fontWeight: 600 }}>
+        {title}
+      </Box>
+      {['30A-123.45', '51F-822.48', '29C-556.01'].map((plate) => (
+        <Button
+          key={plate}
+          fullWidth
+          onClick={onPick}
+          sx={{ justifyContent: 'flex-start', px: '16px', py: '10px' }}
+        >
+          {plate}
+        </Button>
+      ))}
     </Box>
   );
 }
@@ -184,6 +205,32 @@ export function Gallery() {
         >
           Mở thông báo
         </Button>
+      </Section>
+
+      <Section title="openBottomSheet / openEndDrawer">
+        <Box sx={{ display: 'flex', gap: '12px' }}>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              openBottomSheet((close) => <SampleList title="Chọn xe" onPick={close} />, {
+                ariaLabel: 'Chọn xe',
+              })
+            }
+          >
+            Bottom sheet
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              openEndDrawer((close) => <SampleList title="Bộ lọc" onPick={close} />, {
+                widthFraction: 0.8,
+                ariaLabel: 'Bộ lọc',
+              })
+            }
+          >
+            End drawer
+          </Button>
+        </Box>
       </Section>
 
       <Section title="openDialogExpire">
