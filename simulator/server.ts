@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type SimBroker, startBroker } from './broker';
@@ -95,6 +96,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const now = options.now ?? clockFrom(options.clock);
   const clockStart = now();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1 << 20 });
+  // Answers and static files over 1 KB go out compressed when the client takes it. Brotli is left
+  // out: on the 11 MB live list of fleet10k it takes twice gzip's time for a few per cent less.
+  await app.register(fastifyCompress, {
+    encodings: ['gzip', 'deflate'],
+    threshold: 1024,
+    // Level 1 in large chunks: that list shrinks to a fifth in about 90 ms.
+    zlibOptions: { level: 1, chunkSize: 256 * 1024 },
+  });
 
   // A body the JSON parser refuses is a 400, as the service answers it.
   if (mode !== 'serve') registerFaults(app, world);
