@@ -27,6 +27,8 @@ export function vehicleWatcher(world: World) {
     step(t: number): VehicleEvent[] {
       const events: VehicleEvent[] = [];
       world.fleet.vehicles.forEach((v, vi) => {
+        // A device off the network tells nothing until it is back.
+        if (world.schedule.heardUntil(v, t) < t) return;
         const now = motionAt(vi, t);
         const before = last.get(vi);
         last.set(vi, now.motion);

@@ -107,7 +107,7 @@ function textOf(v: Vehicle): VehicleText {
 
 /** The changing members of one live element (ASCII): the vehicle's last report at `now`. */
 export function liveElement(world: World, v: Vehicle, now: number, s: Sample): string {
-  const found = world.schedule.lastSample(v, now, s);
+  const found = world.schedule.lastSample(v, world.schedule.heardUntil(v, now), s);
   const service = serviceAt(v, now);
   if (!found) {
     // Installed but never heard from in the last month: the record the service keeps anyway.
@@ -271,7 +271,8 @@ export function registerFleetRoutes(app: FastifyInstance, opts: FleetRouteOption
       if (!period) return refuse(reply, 400);
       if (!period.vehicle) return envelope([], 1);
       if (period.to - period.from > maxDays * DAY) return envelope([], 2);
-      return answer(period.vehicle, period.from, Math.min(period.to, now()), reply);
+      const v = period.vehicle;
+      return answer(v, period.from, Math.min(period.to, world.schedule.heardUntil(v, now())), reply);
     });
   };
 

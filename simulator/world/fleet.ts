@@ -57,6 +57,13 @@ export interface Vehicle {
   memoryCardFault: boolean;
   /** Parks at the depot without a GPS fix (an underground garage). */
   garage: boolean;
+  /** Keeps the engine running at every stop of the day, however long. */
+  idlesAtStops: boolean;
+  /**
+   * A daily stretch, seconds after local midnight, when the device is off the mobile network: it
+   * keeps its reports and sends them once back, so only the live state goes stale meanwhile.
+   */
+  offAir?: { from: number; to: number };
   offSaturday: boolean;
   offSunday: boolean;
   /** Days of the 28-day cycle without any report: the device is off the air. */
@@ -251,6 +258,7 @@ function makeVehicle(
     overspeedRate: r.chance(0.3) ? 0.06 + 0.1 * r.next() : 0.01 + 0.02 * r.next(),
     memoryCardFault: r.chance(0.02),
     garage: r.chance(0.03),
+    idlesAtStops: false,
     offSaturday: kind === 'car' && r.chance(0.3),
     offSunday: kind !== 'bus' && r.chance(0.65),
     silentFrom: r.int(0, 27),
@@ -272,15 +280,16 @@ function makeVehicle(
     hideIconMap: r.chance(0.003),
   };
   // Trucks may only cross the city centres at night; taxis work from dawn to past midnight.
-  if (kind === 'truck' && r.chance(0.2)) nightShift(v, r);
+  if (kind === 'truck' && r.chance(0.2)) nightShift(v, r.int(8 * 3600, 9 * 3600 + 1800));
   else if (kind === 'car' && (/Taxi/.test(owner.name) || r.chance(0.08))) taxiShift(v, r);
   ctx.vehicles.push(v);
   return v;
 }
 
-function nightShift(v: Vehicle, r: Random): void {
+/** Works from the evening (`departAt` after noon) into the next morning. */
+function nightShift(v: Vehicle, departAt: number): void {
   v.shift = 12 * 3600;
-  v.departAt = r.int(8 * 3600, 9 * 3600 + 1800);
+  v.departAt = departAt;
   v.endBy = 19.5 * 3600;
 }
 
@@ -293,6 +302,26 @@ function taxiShift(v: Vehicle, r: Random): void {
   v.offSunday = r.chance(0.3);
 }
 
+/**
+ * Gives the demo customer's small fleet every status class by day: one vehicle idles at its
+ * stops, one sleeps in an underground garage after a night's work (no GPS fix), and one has its
+ * device off the mobile network from 8:30 to 16:30.
+ */
+function showcase(list: Vehicle[]): void {
+  list[1].idlesAtStops = true;
+  const garage = list[3];
+  if (garage) {
+    nightShift(garage, 8.5 * 3600);
+    garage.garage = true;
+    garage.silentDays = 0;
+  }
+  const offAir = list[4];
+  if (offAir) {
+    offAir.offAir = { from: 8.5 * 3600, to: 16.5 * 3600 };
+    offAir.silentDays = 0;
+  }
+}
+
 export interface FleetOptions {
   /** Vehicles of the benchmark account `fleet10k`; 0 leaves the account out. */
   fleetScale?: number;
@@ -301,7 +330,7 @@ export interface FleetOptions {
 /**
  * The vehicles of every customer account (its own vehicle count), based at a depot near the
  * customer, plus the benchmark account when asked for. The demo customer always has one vehicle
- * whose service has ended and one whose service is about to end.
+ * whose service has ended and one whose service is about to end, and by day every status class.
  */
 export function buildFleet(
   r: Random,
@@ -332,7 +361,8 @@ export function buildFleet(
         v.silentDays = 0;
       }
       if (list[2].kind === 'car') taxiShift(list[2], r);
-      else if (list[2].kind === 'truck') nightShift(list[2], r);
+      else if (list[2].kind === 'truck') nightShift(list[2], r.int(8 * 3600, 9 * 3600 + 1800));
+      showcase(list);
     }
     own.set(account.userId, list);
   }

@@ -337,6 +337,17 @@ export class Schedule {
     return a ? this.fill(v, plan, a, t, out).odo : plan.odoStart;
   }
 
+  /**
+   * The latest instant whose reports the server holds at t: just before the vehicle went off the
+   * air while it is, t otherwise.
+   */
+  heardUntil(v: Vehicle, t: number): number {
+    const w = v.offAir;
+    if (!w) return t;
+    const since = t - dayStart(dayOf(t));
+    return since >= w.from * SECOND && since < w.to * SECOND ? t - since + w.from * SECOND - 1 : t;
+  }
+
   /** The plan of one day of the vehicle (see planDayOf), cached. */
   day(v: Vehicle, day: number): DayPlan {
     const key = v.index * 100000 + mod(day, 100000);
@@ -445,7 +456,7 @@ export class Schedule {
         const at = { lat: pt.lat, lng: pt.lng, bearing: pt.bearing, limit: city.rowLimit[leg.to.row] };
         if (i < legs.length - 1) {
           const dur = stopsPlanned[i];
-          const idle = v.kind === 'bus' ? dur < REST_MS : dur < 360 * SECOND;
+          const idle = v.idlesAtStops || (v.kind === 'bus' ? dur < REST_MS : dur < 360 * SECOND);
           const stop = act(idle ? IDLE : PARK, t, t + dur, odo, at);
           if (v.kind !== 'car') {
             stop.doorFrom = t + 30 * SECOND;

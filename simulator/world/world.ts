@@ -9,7 +9,8 @@ export const DEFAULT_SEED = 20261221;
 
 /**
  * A Monday mid-morning in Vietnam at which, with the default seed, vehicles of `demo` and
- * `khachhang` are on the road: the browser tests' clock.
+ * `khachhang` are on the road and `khachhang`'s six show every status class for the next half
+ * hour: the browser tests' clock.
  */
 export const DEMO_CLOCK = '2026-03-09T10:35:00+07:00';
 
