@@ -3,6 +3,7 @@ import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { LoginController } from '../login/LoginController';
 import { LoginPage } from '../login/LoginPage';
 import { SplashScreen } from '../login/SplashScreen';
+import { GiamSatController } from '../monitoring/GiamSatController';
 import { NoticeOverlayHost } from '../notices/noticeOverlay';
 import { ToastHost } from '../platform/toasts';
 import { NavigatorHost } from './MyNavigator';
@@ -14,12 +15,13 @@ import { AppThemeRoot, LocalizationsApp, ThemeProvider } from './theme';
 export const initialRoute = 'SplashScreen';
 
 // The application-wide controllers, in registration order; each is made on first read. The rest
-// (LoTrinhController, GiamSatController, TrangChuController, ...) follow in their order.
+// (LoTrinhController, TrangChuController, ...) take their places as they are built.
 registerControllers([
   LocalizationsApp,
   ThemeProvider,
   LoginController,
   NavbarIndexCrtl,
+  GiamSatController,
   DeviceSelectedProvider,
 ]);
 

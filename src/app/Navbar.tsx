@@ -3,6 +3,8 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { GiamSatController } from '../monitoring/GiamSatController';
+import { GiamSatPage } from '../monitoring/GiamSatPage';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { black, grey, layout_color, white } from './color_global';
 import { MultiConsumer } from './MultiConsumer';
@@ -63,7 +65,7 @@ export const tabs: readonly Tab[] = [
   {
     label: 'Bản đồ',
     icon: <MapPinOutline size={ICON_SIZE} />,
-    page: () => <TabPlaceholder label="Bản đồ" />,
+    page: () => <GiamSatPage />,
   },
   { label: 'Xem lại', icon: faIcon('fa-regular fa-map'), page: () => <TabPlaceholder label="Xem lại" /> },
   {
@@ -77,7 +79,7 @@ export const tabs: readonly Tab[] = [
  * What the tab bar listens to: TrangChuController, PhuongTienController, GiamSatController,
  * LoTrinhController and TaiKhoanController, in this order, each added here once it exists.
  */
-export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [];
+export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [GiamSatController];
 
 /**
  * The shown tab above the tab bar. `index` is the tab to show after each rebuild of the shell

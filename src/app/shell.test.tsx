@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GiamSatController } from '../monitoring/GiamSatController';
 import { showLoading } from '../shared/Loading';
 import { flushNotifies } from './ChangeNotifier';
 import { openDialog, openDialogCount, resetDialogsForTest } from './dialogs';
@@ -21,8 +22,11 @@ import {
 } from './registry';
 import { LocalizationsApp, ThemeProvider } from './theme';
 
+// The shell's behaviour, not the map's: the map tab shows its name here.
+vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-tab-page="Bản đồ">Bản đồ</div> }));
+
 beforeAll(() => {
-  registerControllers([LocalizationsApp, ThemeProvider, NavbarIndexCrtl]);
+  registerControllers([LocalizationsApp, ThemeProvider, NavbarIndexCrtl, GiamSatController]);
 });
 
 afterEach(() => {

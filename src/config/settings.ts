@@ -15,11 +15,13 @@ export interface Settings {
   mqttUrl: string;
   /** Broker's TCP port, for clients that speak plain MQTT. */
   mqttPort: number;
-  /** Road-map raster tiles ({s} sub-domain, {x} {y} {z}). */
-  tileRoadMap: string;
-  /** Hybrid (satellite with labels) raster tiles. */
-  tileHybrid: string;
-  tileSubdomains: string[];
+  /**
+   * The map-tile server's host, with the sub-domain placeholder {s}; the map appends the tile
+   * paths ("/vt/lyrs=m&x={x}&y={y}&z={z}&hl=vi&scale=2" and the hybrid "lyrs=y" form).
+   */
+  tileHost: string;
+  /** The application's identifier, sent with tile requests ("" sends none). */
+  tileAppId: string;
   /** ArcGIS "reverseGeocode" operation address. */
   arcgisReverseGeocodeUrl: string;
   /** Base of the second geocoding service; "Geocode/GetAddress" is appended. */
@@ -45,9 +47,8 @@ const defaults: Settings = {
   requestTimeoutMs: 30_000,
   mqttUrl: '/mqtt',
   mqttPort: 1883,
-  tileRoadMap: 'https://mt{s}.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
-  tileHybrid: 'https://mt{s}.google.com/vt/lyrs=y&x={x}&y={y}&z={z}',
-  tileSubdomains: ['0', '1', '2', '3'],
+  tileHost: '/tiles/{s}',
+  tileAppId: 'vn.fleet.tracker',
   arcgisReverseGeocodeUrl: '/geo/arcgis/rest/services/World/GeocodeServer/reverseGeocode',
   geocodeServiceBaseUrl: '/geo/',
   placemarkUrl: '/geo/placemarks',

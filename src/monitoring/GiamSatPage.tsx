@@ -1,0 +1,305 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { flags, GlobalUser } from '../api/GlobalUser';
+import { boxShadowCustum1 } from '../app/box_shadow';
+import { black, blue, grey, orange, red, white, withOpacity, yellow } from '../app/color_global';
+import { usePageHandle } from '../app/MyNavigator';
+import { readController, useController } from '../app/registry';
+import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { onAppResumed } from '../platform/lifecycle';
+import { getWakeLock } from '../platform/wakeLock';
+import { ShowToolTip } from '../shared/ShowToolTip';
+import * as status_code from '../shared/status_code';
+import { iconBuilding, iconcar } from '../vehicles/shareIcon';
+import { BottomSlideGiamSatPage, PANEL_HEIGHT } from './BottomSlideGiamSatPage';
+import { showBottomSheetOptionSettingGiamSat } from './bottom_sheet_setting_giam_sat_page';
+import { showSelectedBKSGiamSat } from './button_select_router_giam_sat_page';
+import { FALLBACK_CENTER, GiamSatController, homePosition } from './GiamSatController';
+import { openGiamSatDrawer } from './GiamSatDrawer';
+import { MapView } from './MapView';
+import { CircleButton, GropButtonExpan } from './mapButtons';
+
+/** The badge's colour by selected class. */
+const BADGE_COLORS = [orange, yellow, black, red, blue, grey];
+/** How far the buttons rise with the panel: clear of it, so that they stay usable above it. */
+const RISE = PANEL_HEIGHT + 10 - 60;
+
+function FilterButton({ c }: { c: GiamSatController }) {
+  const count = c.statusFilters[c.filterIndex]?.count ?? 0;
+  const surface = useTheme().palette.mode === 'dark' ? white : black;
+  return (
+    <ShowToolTip
+      preferBelow={false}
+      message="Lọc thiết bị"
+      child={
+        <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
+          <Box
+            component="button"
+            type="button"
+            aria-label="Lọc thiết bị"
+            onClick={openGiamSatDrawer}
+            sx={{
+              width: 35,
+              height: 35,
+              borderRadius: '10px',
+              bgcolor: withOpacity(grey, 0.3),
+              border: '0.5px solid',
+              borderColor: withOpacity(white, 0.6),
+              color: surface,
+              display: 'grid',
+              placeItems: 'center',
+              cursor: 'pointer',
+              p: 0,
+            }}
+          >
+            <Box component="i" className="fa-solid fa-filter" aria-hidden sx={{ fontSize: 16 }} />
+          </Box>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 10,
+              right: 10,
+              transform: 'translate(50%, -50%)',
+              minWidth: 15,
+              height: 15,
+              px: '2px',
+              boxSizing: 'border-box',
+              borderRadius: '8px',
+              bgcolor: BADGE_COLORS[c.filterIndex] ?? grey,
+              color: white,
+              fontSize: 10,
+              lineHeight: '15px',
+              textAlign: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            {count}
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+function Chip({
+  icon,
+  text,
+  onTap,
+  label,
+}: {
+  icon: React.ReactNode;
+  text: string;
+  onTap: () => void;
+  label: string;
+}) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 35,
+        alignSelf: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '10px',
+        border: 0,
+        p: 0,
+        cursor: 'pointer',
+        bgcolor: dark ? grey : white,
+        boxShadow: dark ? 'none' : boxShadowCustum1,
+        color: dark ? white : black,
+        fontSize: 11.5,
+        fontWeight: 500,
+      }}
+    >
+      {icon}
+      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', pr: '5px' }}>{text}</Box>
+    </Box>
+  );
+}
+
+/**
+ * The live map: the map tab, or one vehicle when pushed from the vehicle list. It starts the
+ * refresh when it opens and resets the controller when it goes.
+ */
+export function GiamSatPage() {
+  const c = useController(GiamSatController);
+  const dark = useTheme().palette.mode === 'dark';
+  const page = usePageHandle();
+  const [home] = useState(() => homePosition() ?? FALLBACK_CENTER);
+  const [panelUp, setPanelUp] = useState(false);
+  const single = c.singleVehicleMode;
+
+  useEffect(() => {
+    const ctrl = readController(GiamSatController);
+    status_code.UpdateDateTimeCheckStatus();
+    ctrl.animationController = { forward: () => setPanelUp(true), reverse: () => setPanelUp(false) };
+    void getWakeLock().enable();
+    ctrl.pageMounted(true);
+    const stopResume = onAppResumed(() => {
+      void ctrl.ProcessOfTimerData();
+    });
+    void ctrl.getRouterInnit();
+    ctrl.getRouterEvery8s();
+    if (ctrl.singleVehicleMode) ctrl.scheduleInitPageOtherScrean();
+    return () => {
+      ctrl.onExitScrean();
+      ctrl.pageMounted(false);
+      stopResume();
+    };
+  }, []);
+
+  if (!single) flags.currentScreenName = 'Giám sát';
+
+  const lift = panelUp ? RISE : 0;
+  const slide = 'transform 200ms linear';
+  const name = GlobalUser.NameTreeGl ?? '';
+  const background = useMemo(() => linearGradient(dark ? colors2NonOp : colors1NonOp), [dark]);
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background }}>
+      <MapView controller={c} home={home} />
+      <Box
+        component="header"
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          color: white,
+          zIndex: 1000,
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        {single ? (
+          <Box
+            component="button"
+            type="button"
+            aria-label="Quay lại"
+            onClick={() => page?.close()}
+            sx={{
+              width: 50,
+              height: 50,
+              border: 0,
+              bgcolor: 'transparent',
+              color: white,
+              cursor: 'pointer',
+              fontSize: 20,
+            }}
+          >
+            <i className="fa-solid fa-arrow-left" aria-hidden />
+          </Box>
+        ) : (
+          <Box sx={{ width: 50 }} />
+        )}
+        <Box
+          component="h1"
+          sx={{
+            flex: 1,
+            m: 0,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 600,
+            textShadow: '0 1px 2px rgba(0,0,0,0.6)',
+            pointerEvents: 'none',
+          }}
+        >
+          Bản đồ
+        </Box>
+        {single ? <Box sx={{ width: 50 }} /> : <FilterButton c={c} />}
+      </Box>
+      {!single && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 60,
+            left: 0,
+            right: 0,
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '5px',
+            px: '5px',
+            zIndex: 1000,
+          }}
+        >
+          {/* The account tree and the group dialog open from these once they exist. */}
+          <Chip icon={iconBuilding} text={name} label={`Tài khoản: ${name}`} onTap={() => {}} />
+          <Chip icon={iconcar} text="Tất cả" label="Nhóm: Tất cả" onTap={() => {}} />
+          <ShowToolTip
+            preferBelow={false}
+            message="Tìm kiếm và chọn thiết bị"
+            child={
+              <CircleButton
+                icon="fa-solid fa-magnifying-glass"
+                label="Tìm kiếm và chọn thiết bị"
+                size={40}
+                iconSize={18}
+                onPress={() => showSelectedBKSGiamSat(c.devices)}
+              />
+            }
+          />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 10,
+          bottom: 110,
+          zIndex: 1000,
+          transform: `translateY(${-lift}px)`,
+          transition: slide,
+        }}
+      >
+        <ShowToolTip
+          preferBelow={false}
+          message="Cài đặt"
+          child={
+            <CircleButton
+              icon="fa-solid fa-gear"
+              label="Cài đặt"
+              onPress={showBottomSheetOptionSettingGiamSat}
+            />
+          }
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 10,
+          bottom: 60,
+          zIndex: 1000,
+          transform: `translateY(${-lift}px)`,
+          transition: slide,
+        }}
+      >
+        <GropButtonExpan />
+      </Box>
+      <Box
+        aria-hidden={!panelUp}
+        inert={!panelUp || undefined}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 1001,
+          transform: panelUp ? 'none' : `translateY(${PANEL_HEIGHT}px)`,
+          transition: slide,
+        }}
+      >
+        <BottomSlideGiamSatPage />
+      </Box>
+    </Box>
+  );
+}

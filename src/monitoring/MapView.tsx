@@ -1,0 +1,133 @@
+import 'leaflet/dist/leaflet.css';
+import Box from '@mui/material/Box';
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { settings } from '../config/settings';
+import { BeatIcon } from '../shared/BeatIcon';
+import type { GiamSatController, VehicleMarker } from './GiamSatController';
+import type { LatLng } from './MapControllerSingleton';
+import { VehicleLayer } from './vehicleLayer';
+
+/** The tile address with the application's identifier, which the tile server may ask for. */
+function tileUrl(template: string): string {
+  const id = settings().tileAppId;
+  return id ? `${template}&app=${encodeURIComponent(id)}` : template;
+}
+
+/** The own-position marker's element: the pulsing dot. */
+function ownPositionIcon(): { icon: L.DivIcon; root: Root } {
+  const el = document.createElement('div');
+  const root = createRoot(el);
+  root.render(<BeatIcon />);
+  el.style.cssText = 'display:flex;align-items:center;justify-content:center;width:30px;height:30px;';
+  return { icon: L.divIcon({ html: el, className: '', iconSize: [30, 30] }), root };
+}
+
+/**
+ * The live map: tiles of the controller's map type, the own position and the vehicles of
+ * `shownMarkers`, on the controller's camera. Every gesture but rotation; a tap on the map itself
+ * does nothing.
+ */
+export function MapView({ controller, home }: { controller: GiamSatController; home: LatLng }) {
+  const host = useRef<HTMLDivElement>(null);
+  const parts = useRef<{
+    map: L.Map;
+    tiles: L.TileLayer;
+    vehicles: VehicleLayer;
+    own?: { marker: L.Marker; root: Root };
+  }>(undefined);
+
+  // The map is made once per page; the controller's state is pushed into it on every notify.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const map = L.map(el, {
+      center: [home.latitude, home.longitude],
+      zoom: 13,
+      minZoom: 5,
+      maxZoom: 20,
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      // Leaflet has no rotation; a tap on the map is left to the vehicle layer.
+      doubleClickZoom: true,
+      touchZoom: true,
+      scrollWheelZoom: true,
+      inertia: true,
+    });
+    const tiles = L.tileLayer(tileUrl(controller.tileTemplate), {
+      subdomains: controller.tileSubdomains,
+      tileSize: 256,
+      maxZoom: 20,
+      maxNativeZoom: 20,
+      keepBuffer: 2,
+    }).addTo(map);
+    const vehicles = new VehicleLayer((m) => controller.onMarkerTap(m.record)).addTo(map);
+    const showZoom = () => {
+      el.dataset.zoom = String(Math.round(map.getZoom() * 1000) / 1000);
+    };
+    map.on('zoomend moveend', showZoom);
+    showZoom();
+    const camera = controller.mapController;
+    if ('attach' in camera && typeof camera.attach === 'function') camera.attach(map);
+    parts.current = { map, tiles, vehicles };
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(el);
+    return () => {
+      resize.disconnect();
+      if ('detach' in camera && typeof camera.detach === 'function') camera.detach(map);
+      const own = parts.current?.own;
+      parts.current = undefined;
+      map.remove();
+      // Unmounting a root inside a render is refused: let the current one finish first.
+      if (own) queueMicrotask(() => own.root.unmount());
+    };
+  }, [controller, home]);
+
+  // Follows the controller: map type, own position, the shown markers.
+  useEffect(() => {
+    const p = parts.current;
+    if (!p) return;
+    const url = tileUrl(controller.tileTemplate);
+    if ((p.tiles as unknown as { _url: string })._url !== url) {
+      p.tiles.options.subdomains = controller.tileSubdomains;
+      p.tiles.setUrl(url);
+    }
+    const ownShown = controller.showMyLocation;
+    const at = controller.myLocationMarker;
+    if (ownShown && !p.own) {
+      const { icon, root } = ownPositionIcon();
+      p.own = {
+        marker: L.marker([at.latitude, at.longitude], { icon, interactive: false, keyboard: false }).addTo(
+          p.map,
+        ),
+        root,
+      };
+    } else if (ownShown && p.own) {
+      p.own.marker.setLatLng([at.latitude, at.longitude]);
+    } else if (!ownShown && p.own) {
+      const own = p.own;
+      own.marker.remove();
+      queueMicrotask(() => own.root.unmount());
+      p.own = undefined;
+    }
+    p.vehicles.setMarkers(controller.markers.size === 0 ? EMPTY : controller.shownMarkers);
+  });
+
+  return (
+    <Box
+      ref={host}
+      role="region"
+      aria-label="Bản đồ"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#E0E0E0',
+        '& .leaflet-container': { background: '#E0E0E0' },
+      }}
+    />
+  );
+}
+
+const EMPTY: ReadonlyMap<string, VehicleMarker> = new Map();

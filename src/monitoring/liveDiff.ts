@@ -1,0 +1,73 @@
+import { DeviceOnline } from '../api/DeviceOnline';
+
+/** The key of one element of a live answer: its IMEI, or its place when it has none. */
+export function liveKey(d: DeviceOnline, index: number): string {
+  return d.imei ?? `\u0000${index}`;
+}
+
+function sameRecord(a: DeviceOnline, b: DeviceOnline): boolean {
+  for (const k of Object.keys(b) as (keyof DeviceOnline)[]) if (a[k] !== b[k]) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
+/** One answer as the reading side sends it: every element's key, the changed records in full. */
+export interface LiveDelta {
+  keys: string[];
+  changed: Record<string, DeviceOnline>;
+}
+
+/** The reading side: remembers the last record of each key and sends only what changed. */
+export class LiveDiffer {
+  private last = new Map<string, DeviceOnline>();
+
+  diff(devices: readonly DeviceOnline[]): LiveDelta {
+    const keys: string[] = new Array(devices.length);
+    const changed: Record<string, DeviceOnline> = {};
+    for (let i = 0; i < devices.length; i++) {
+      const d = devices[i];
+      const key = liveKey(d, i);
+      keys[i] = key;
+      const before = this.last.get(key);
+      if (!before || !sameRecord(before, d)) {
+        changed[key] = d;
+        this.last.set(key, d);
+      }
+    }
+    return { keys, changed };
+  }
+
+  reset(): void {
+    this.last.clear();
+  }
+}
+
+/** The receiving side's mirror of the reading side's records: the same keys, shared records. */
+export class LiveMirror {
+  private records = new Map<string, DeviceOnline>();
+
+  /**
+   * The answer's records in order: a changed one is a new record (address "...", list flags
+   * false, as a freshly read record), an unchanged one the record already held. Undefined when
+   * the mirror has lost step with the reading side.
+   */
+  apply(delta: LiveDelta): DeviceOnline[] | undefined {
+    for (const key of Object.keys(delta.changed)) {
+      const d = Object.assign(new DeviceOnline(), delta.changed[key]);
+      d.address = '...';
+      d.searchHidden = false;
+      d.filterHidden = false;
+      this.records.set(key, d);
+    }
+    const out: DeviceOnline[] = new Array(delta.keys.length);
+    for (let i = 0; i < delta.keys.length; i++) {
+      const d = this.records.get(delta.keys[i]);
+      if (!d) return undefined;
+      out[i] = d;
+    }
+    return out;
+  }
+
+  reset(): void {
+    this.records.clear();
+  }
+}

@@ -1,0 +1,105 @@
+import type { DeviceOnline } from '../api/DeviceOnline';
+import { DeviceOnlineServices } from '../api/device_online_services';
+import { settings } from '../config/settings';
+import { type LiveDelta, LiveMirror } from './liveDiff';
+import type { LiveReply, LiveRequest } from './liveWorker';
+
+/** Where the map's live answers come from. */
+export interface LiveSource {
+  /**
+   * The live vehicles of account maXN, in the server's order. Rejects like the live-device
+   * client; an abort before the answer is read rejects with an AbortError.
+   */
+  fetch(maXN: number, signal: AbortSignal): Promise<DeviceOnline[]>;
+}
+
+function abortError(): Error {
+  return new DOMException('aborted', 'AbortError');
+}
+
+/** Reads on the calling thread: every answer gives new records. */
+export const inlineLiveSource: LiveSource = {
+  fetch: (maXN, signal) => new DeviceOnlineServices().getDeviceOnlineForPhuongTien(maXN, signal),
+};
+
+/**
+ * Reads in a worker, so that a fleet of thousands never holds the main thread for a whole parse;
+ * only the records that changed cross over, the others stay the records already held.
+ */
+export class WorkerLiveSource implements LiveSource {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private pending = new Map<number, { resolve: (d: DeviceOnline[]) => void; reject: (e: Error) => void }>();
+  private mirror = new LiveMirror();
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./liveWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<LiveReply>) => this.onReply(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A worker that cannot run fails what it was asked; the next request starts a new one.
+      this.worker = undefined;
+      worker.terminate();
+      this.mirror.reset();
+      for (const p of this.pending.values()) p.reject(new Error('live reader failed'));
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private post(msg: LiveRequest): void {
+    this.ensureWorker().postMessage(msg);
+  }
+
+  private onReply(reply: LiveReply): void {
+    const p = this.pending.get(reply.id);
+    this.pending.delete(reply.id);
+    if (!reply.ok) {
+      const e = reply.name === 'AbortError' ? abortError() : new Error(reply.message);
+      if (reply.name !== 'AbortError') e.name = reply.name;
+      p?.reject(e);
+      return;
+    }
+    // Every answer moves the mirror on, even one nobody waits for, so both sides stay in step.
+    const devices = this.mirror.apply(reply as LiveDelta);
+    if (!devices) {
+      this.mirror.reset();
+      this.post({ type: 'reset' });
+      p?.reject(new Error('live answer out of step; the next one is read whole'));
+      return;
+    }
+    p?.resolve(devices);
+  }
+
+  fetch(maXN: number, signal: AbortSignal): Promise<DeviceOnline[]> {
+    if (signal.aborted) return Promise.reject(abortError());
+    const id = this.nextId++;
+    return new Promise<DeviceOnline[]>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      signal.addEventListener(
+        'abort',
+        () => {
+          if (!this.pending.has(id)) return;
+          this.post({ type: 'abort', id });
+        },
+        { once: true },
+      );
+      this.post({ type: 'fetch', id, maXN, settings: { ...settings() } });
+    });
+  }
+}
+
+let current: LiveSource | undefined;
+
+/** The worker where the platform has workers, the calling thread otherwise. */
+export function getLiveSource(): LiveSource {
+  if (!current) current = typeof Worker === 'function' ? new WorkerLiveSource() : inlineLiveSource;
+  return current;
+}
+
+/** Tests only. */
+export function setLiveSourceForTest(source?: LiveSource): void {
+  current = source;
+}
