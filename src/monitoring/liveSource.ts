@@ -54,6 +54,8 @@ export class WorkerLiveSource implements LiveSource {
   }
 
   private onReply(reply: LiveReply): void {
+    // User Timing marks of a refresh's way from the answer to the drawn markers.
+    performance.mark('live-answer');
     const p = this.pending.get(reply.id);
     this.pending.delete(reply.id);
     if (!reply.ok) {

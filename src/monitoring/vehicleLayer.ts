@@ -260,6 +260,7 @@ export class VehicleLayer extends L.Layer {
       this.clearElements();
       this.drawCanvas(inView, points, topLeft, w, h);
     }
+    performance.mark('vehicles-drawn');
   }
 
   private drawElements(inView: VehicleMarker[], points: L.Point[]): void {
