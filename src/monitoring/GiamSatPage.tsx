@@ -58,9 +58,8 @@ function FilterButton({ c }: { c: GiamSatController }) {
           <Box
             sx={{
               position: 'absolute',
-              top: 10,
-              right: 10,
-              transform: 'translate(50%, -50%)',
+              top: 3,
+              right: 3,
               minWidth: 15,
               height: 15,
               px: '2px',

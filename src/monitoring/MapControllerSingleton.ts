@@ -1,4 +1,5 @@
 import type { Map as LeafletMap } from 'leaflet';
+import { _animatedMoveTileUpdateTransformer } from './tileUpdateTransformer';
 
 export interface LatLng {
   latitude: number;
@@ -147,8 +148,8 @@ export class AnimatedMapController implements MapCamera {
     const map = this.map;
     if (!map) return;
     this.stop();
-    // Moves made here carry no tag of their own: tiles load and prune the default way.
-    console.log('TileUpdateTransformer disabled, using default behaviour.');
+    // Moves made here carry no tag: the transformer lets their tiles load and prune the default way.
+    _animatedMoveTileUpdateTransformer({ animationId: { stage: 'started' }, load: true, prune: true });
     const fromZoom = map.getZoom();
     const toZoom = zoom ?? fromZoom;
     const from = map.project(map.getCenter(), 0);
