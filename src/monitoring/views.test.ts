@@ -54,7 +54,7 @@ describe('the tile update transformer', () => {
     const got = _animatedMoveTileUpdateTransformer(event);
     if (out === 'same') expect(got).toBe(event);
     else if (out === undefined) expect(got).toBeUndefined();
-    else expect(got).toMatchObject(out);
+    else expect(got).toMatchObject(out as object);
     expect(lines).toEqual(said);
   });
 });
