@@ -48,6 +48,8 @@ export interface BrowserOptions {
    * real speed. DEMO_CLOCK unless given; null for the machine's own time.
    */
   clock?: string | null;
+  /** Vehicles of the `fleet10k` account; 0 (the default) leaves it out. */
+  fleetScale?: number;
 }
 
 /**
@@ -85,6 +87,7 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
       mode: 'test',
       staticDir: 'dist',
       clock: clock ?? undefined,
+      fleetScale: options.fleetScale ?? 0,
     });
     ctx.clockStart = ctx.sim.clockStart;
     ctx.browser = await chromium.launch({
