@@ -6,6 +6,7 @@ import { SplashScreen } from '../login/SplashScreen';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { NoticeOverlayHost } from '../notices/noticeOverlay';
 import { ToastHost } from '../platform/toasts';
+import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { NavigatorHost } from './MyNavigator';
 import { NavbarIndexCrtl } from './NavbarIndexCrtl';
 import { registerControllers } from './registry';
@@ -22,6 +23,7 @@ registerControllers([
   LoginController,
   NavbarIndexCrtl,
   GiamSatController,
+  PhuongTienController,
   DeviceSelectedProvider,
 ]);
 

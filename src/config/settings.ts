@@ -30,6 +30,8 @@ export interface Settings {
   placemarkUrl: string;
   /** Time-out of a geocoder request, in ms. */
   geocoderTimeoutMs: number;
+  /** Address look-ups one list keeps in flight at once (1 or 2). */
+  addressLookupsAtOnce: number;
   /** Outbound links of the login page's contact column. */
   websiteUrl: string;
   facebookUrl: string;
@@ -53,6 +55,7 @@ const defaults: Settings = {
   geocodeServiceBaseUrl: '/geo/',
   placemarkUrl: '/geo/placemarks',
   geocoderTimeoutMs: 10_000,
+  addressLookupsAtOnce: 1,
   websiteUrl: 'https://example.com/',
   facebookUrl: 'https://facebook.com/',
   youtubeUrl: 'https://youtube.com/',

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../app/ChangeNotifier';
 import { MqttConnect } from '../notices/MqttConnect';
 import { getCredentialStore } from '../platform/credentials';
 import { showToast } from '../platform/toasts';
+import { clearAddressCache } from '../vehicles/addressQueue';
 import { PASSWORD_KEY, StorageRom, USERNAME_KEY } from './StorageRom';
 
 export const LOGIN_REFUSED_MESSAGE = 'Tài khoản hoặc mật khẩu không chính xác';
@@ -41,6 +42,8 @@ export class LoginController extends ChangeNotifier {
     flags.loginUserId = answer.userId;
     GlobalUser.NameTreeGl = answer.name;
     handleTreeviewUserController.userChild = emptyTree();
+    // Addresses known from an earlier login are not carried into this one.
+    clearAddressCache();
     if (answer.errorCode !== 0) return 'refused';
 
     try {

@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceOnline } from '../api/DeviceOnline';
+import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
+import { DeviceOnlineServices } from '../api/device_online_services';
+import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { UserInfo } from '../api/UserInfo';
+import { configureSettings, resetSettings } from '../config/settings';
+import { captureConsoleLines } from '../testing/consoleLines';
+import { AddressQueue, clearAddressCache } from './addressQueue';
+import { plateOrders } from './list_records';
+import { PhuongTienController } from './PhuongTienController';
+
+const geo = vi.hoisted(() => ({
+  calls: [] as string[],
+  answer: (lat: number, lng: number): Promise<string> => Promise.resolve(`at ${lat},${lng}`),
+}));
+vi.mock('../shared/getAddress', async (orig) => ({
+  ...(await orig<typeof import('../shared/getAddress')>()),
+  getAddressErsi: (lat: number, lng: number) => {
+    geo.calls.push(`${lat},${lng}`);
+    return geo.answer(lat, lng);
+  },
+}));
+
+captureConsoleLines();
+const NOW = new Date(2026, 11, 21, 9, 30, 0);
+
+function car(imei: string, over: Partial<DeviceOnline> = {}): DeviceOnline {
+  return Object.assign(new DeviceOnline(), {
+    imei,
+    bienSoXe: `29A-${imei}`,
+    latitude: 21,
+    longitude: 105.8,
+    timeStr: '2026-12-21 09:29:50',
+    trangThaiGSM: '1',
+    deviceStatus: 0b101,
+    vgps: 40,
+    address: '...',
+    searchHidden: false,
+    filterHidden: false,
+    ...over,
+  });
+}
+
+/** Answers the controller's fetches in the order they are released. */
+function scripted() {
+  const asked: { resolve: (d: DeviceOnline[]) => void; reject: (e: Error) => void; maXN: number }[] = [];
+  vi.spyOn(DeviceOnlineServices.prototype, 'getDeviceOnlineForPhuongTien').mockImplementation(
+    (maXN) =>
+      new Promise((resolve, reject) => {
+        asked.push({ resolve, reject, maXN });
+      }),
+  );
+  return asked;
+}
+
+let c: PhuongTienController;
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  vi.setSystemTime(NOW);
+  resetLoginStateForTest();
+  GlobalUser.globalUser = Object.assign(new UserInfo(), { userId: 1001 });
+  clearAddressCache();
+  geo.calls = [];
+  geo.answer = (lat, lng) => Promise.resolve(`at ${lat},${lng}`);
+  c = new PhuongTienController();
+});
+
+afterEach(() => {
+  c.onExit();
+  vi.restoreAllMocks();
+  DeviceSelectedProvider.resetForTest();
+  resetSettings();
+  vi.useRealTimers();
+});
+
+async function started(first: DeviceOnline[]) {
+  const asked = scripted();
+  const run = c.getDataEvery10second();
+  asked[0].resolve(first);
+  await run;
+  await settle();
+  return asked;
+}
+
+async function tick(asked: ReturnType<typeof scripted>, list: DeviceOnline[]) {
+  const n = asked.length;
+  await vi.advanceTimersByTimeAsync(8000);
+  asked[n].resolve(list);
+  await settle();
+}
+
+describe('plate orders', () => {
+  const plates = ['b1', 'B2', 'a3', '10', 'Đ5', 'A2', undefined, '29'];
+  const sorted = (i: number) =>
+    plates
+      .map((bienSoXe) => ({ bienSoXe }))
+      .sort(plateOrders[i])
+      .map((p) => p.bienSoXe);
+
+  it.each([
+    [0, [undefined, '10', '29', 'A2', 'B2', 'a3', 'b1', 'Đ5']],
+    [1, ['Đ5', 'b1', 'a3', 'B2', 'A2', '29', '10', undefined]],
+  ])('option %i compares code units: digits, upper case, lower case, then other letters', (i, order) => {
+    expect(sorted(i)).toEqual(order);
+  });
+
+  it('orders by the rear part: a plate of three characters or fewer, or none, counts as empty', () => {
+    const rows = ['29A-999', '30B-111', '51F', undefined, '29C-500'].map((bienSoXe) => ({ bienSoXe }));
+    expect(
+      [...rows]
+        .sort(plateOrders[2])
+        .map((r) => r.bienSoXe)
+        .slice(2),
+    ).toEqual(['30B-111', '29C-500', '29A-999']);
+    expect(
+      [...rows]
+        .sort(plateOrders[3])
+        .map((r) => r.bienSoXe)
+        .slice(0, 3),
+    ).toEqual(['29A-999', '29C-500', '30B-111']);
+  });
+});
+
+describe('first load and ticks', () => {
+  it('counts, filters and looks every address up after the first load; the first tick reloads nothing', async () => {
+    const list = [car('1'), car('2', { vgps: 0 }), car('3', { deviceStatus: 0b001 })];
+    const asked = await started(list);
+    expect(c.loaded).toBe(true);
+    expect(c.statusFilters.map((f) => f.count)).toEqual([0, 0, 1, 1, 1, 3]);
+    expect(list.map((d) => d.address)).toEqual(['at 21,105.8', 'at 21,105.8', 'at 21,105.8']);
+    // One request for the three: the second and third stand on a spot already answered.
+    expect(geo.calls).toEqual(['21,105.8']);
+    await tick(asked, [car('1'), car('2'), car('3')]);
+    expect(asked.length).toBe(2);
+    expect(c.lastUserId).toBe(1001);
+  });
+
+  it('carries addresses over by IMEI through a sort, looks up only vehicles whose both coordinates moved', async () => {
+    const asked = await started([car('1', { bienSoXe: 'B' }), car('2', { bienSoXe: 'A', latitude: 20.5 })]);
+    await c.changShortBKSList(0);
+    geo.calls = [];
+    const next = [
+      car('1', { bienSoXe: 'B', latitude: 21.1 }),
+      car('2', { bienSoXe: 'A', latitude: 20.6, longitude: 105.9 }),
+      car('3', { bienSoXe: 'C', latitude: 22, longitude: 106 }),
+    ];
+    await tick(asked, next);
+    expect(c.devices.map((d) => d.bienSoXe)).toEqual(['A', 'B', 'C']);
+    expect(geo.calls).toEqual(['20.6,105.9']);
+    const address = (imei: string) => c.devices.find((d) => d.imei === imei)?.address;
+    expect(['1', '2', '3'].map(address)).toEqual(['at 21,105.8', 'at 20.6,105.9', '...']);
+  });
+
+  it('publishes the selected vehicle newest record; no selection publishes nothing', async () => {
+    const asked = await started([car('1'), car('2')]);
+    const seen: DeviceOnline[] = [];
+    DeviceSelectedProvider.instance.addListener(() => seen.push(DeviceSelectedProvider.selectDataDevice));
+    await tick(asked, [car('1'), car('2')]);
+    expect(seen).toEqual([]);
+    DeviceSelectedProvider._selectDataDevice = c.devices[1];
+    const next = [car('1'), car('2')];
+    await tick(asked, next);
+    expect(DeviceSelectedProvider.selectDataDevice).toBe(next[1]);
+  });
+
+  it('skips ticks while the refresh is disabled', async () => {
+    const asked = await started([car('1')]);
+    flags.vehicleRefreshEnabled = false;
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(asked.length).toBe(1);
+    flags.vehicleRefreshEnabled = true;
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(asked.length).toBe(2);
+  });
+
+  it('after a failed first load starts the timer anyway and the next good answer completes the load', async () => {
+    const asked = scripted();
+    const run = c.getDataEvery10second();
+    asked[0].reject(new TypeError('Failed to fetch'));
+    await run;
+    expect(c.loaded).toBe(false);
+    await tick(asked, [car('1')]);
+    expect(c.loaded).toBe(true);
+    expect(c.devices.length).toBe(1);
+  });
+
+  it('drops answers of a closed page, of another account and older than the last applied', async () => {
+    const asked = await started([car('1')]);
+    // Two ticks overlap; the newer answers first.
+    await vi.advanceTimersByTimeAsync(16_000);
+    asked[2].resolve([car('1'), car('2')]);
+    await settle();
+    asked[1].resolve([car('9')]);
+    await settle();
+    expect(c.devices.map((d) => d.imei)).toEqual(['1', '2']);
+    // An answer for the account left behind.
+    await vi.advanceTimersByTimeAsync(8_000);
+    GlobalUser.globalUser.userId = 2002;
+    asked[3].resolve([car('7')]);
+    await settle();
+    expect(c.devices.map((d) => d.imei)).toEqual(['1', '2']);
+    // An answer after the page closed.
+    await vi.advanceTimersByTimeAsync(8_000);
+    c.onExit();
+    asked[4].resolve([car('8')]);
+    await settle();
+    expect(c.devices).toEqual([]);
+  });
+
+  it('keeps the known addresses through an empty answer', async () => {
+    const asked = await started([car('1')]);
+    await tick(asked, []);
+    expect(c.devices).toEqual([]);
+    const back = [car('1')];
+    await tick(asked, back);
+    expect(back[0].address).toBe('at 21,105.8');
+  });
+
+  it('an account switch loads the new account, and a newer switch overtakes an older one', async () => {
+    const asked = await started([car('1')]);
+    GlobalUser.globalUser.userId = 2002;
+    const first = c.UpdateByTree();
+    GlobalUser.globalUser.userId = 3003;
+    const second = c.UpdateByTree();
+    asked[1].resolve([car('20')]);
+    asked[2].resolve([car('30')]);
+    await settle();
+    asked[3].resolve([car('30')]);
+    await Promise.all([first, second]);
+    expect(c.devices.map((d) => d.imei)).toEqual(['30']);
+    expect(c.lastUserId).toBe(3003);
+  });
+});
+
+describe('search and groups', () => {
+  it('searches plates exactly and case-sensitively; a vehicle without a plate stays', async () => {
+    await started([
+      car('1', { bienSoXe: '29A-ABC' }),
+      car('2', { bienSoXe: '29a-abc' }),
+      car('3', { bienSoXe: undefined }),
+    ]);
+    c.updateSearchDevices('ABC');
+    expect(c.devices.map((d) => d.searchHidden)).toEqual([false, true, false]);
+    c.updateSearchDevices('');
+    expect(c.devices.map((d) => d.searchHidden)).toEqual([false, false, false]);
+    expect(c.showListItemCheck()).toBe(true);
+  });
+
+  it.each([
+    ['tất', false],
+    ['CẢ', false],
+    ['xe', true],
+  ])('the group search %s hides "Tất cả": %s', (text, hidden) => {
+    c.groupItems = c.defaultGroups;
+    c.searchlistDialog(text);
+    expect(c.groupItems[0].hidden).toBe(hidden);
+  });
+});
+
+describe('the address queue', () => {
+  function queue() {
+    const written: string[] = [];
+    const waiting: ((t: string) => void)[] = [];
+    const asked: string[] = [];
+    const q = new AddressQueue(
+      (imei, text) => written.push(`${imei}=${text}`),
+      (lat, lng) => {
+        asked.push(`${lat},${lng}`);
+        return new Promise((r) => waiting.push(r));
+      },
+    );
+    return { q, written, waiting, asked };
+  }
+
+  it('asks one at a time, the visible vehicles first, each IMEI once at its latest position', async () => {
+    const { q, written, waiting, asked } = queue();
+    q.enqueue([car('1', { latitude: 1 }), car('2', { latitude: 2 }), car('3', { latitude: 3 })]);
+    q.setVisible(new Set(['3']));
+    q.enqueue([car('2', { latitude: 2.5 })]);
+    expect(asked).toEqual(['1,105.8']);
+    waiting[0]('one');
+    await settle();
+    expect(asked).toEqual(['1,105.8', '3,105.8']);
+    waiting[1]('three');
+    await settle();
+    expect(asked.at(-1)).toBe('2.5,105.8');
+    waiting[2]('two');
+    await settle();
+    expect(written).toEqual(['1=one', '3=three', '2=two']);
+    expect(q.peakInFlight).toBe(1);
+  });
+
+  it('keeps to the setting of two at once', () => {
+    configureSettings({ addressLookupsAtOnce: 2 });
+    const { q, asked } = queue();
+    q.enqueue([car('1', { latitude: 1 }), car('2', { latitude: 2 }), car('3', { latitude: 3 })]);
+    expect(asked.length).toBe(2);
+  });
+
+  it('lets a newer position win and, after a reset, only fills the cache', async () => {
+    const { q, written, waiting } = queue();
+    q.enqueue([car('1', { latitude: 1 })]);
+    q.reset();
+    q.enqueue([car('2', { latitude: 5 })]);
+    waiting[0]('old');
+    await settle();
+    expect(written).toEqual([]);
+    waiting[1]('five');
+    await settle();
+    // The old answer went to the cache: the same spot is answered without asking.
+    q.enqueue([car('3', { latitude: 1 })]);
+    expect(written).toEqual(['2=five', '3=old']);
+  });
+});

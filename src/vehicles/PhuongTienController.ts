@@ -1,0 +1,377 @@
+import type { DeviceOnline } from '../api/DeviceOnline';
+import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
+import { DeviceOnlineServices } from '../api/device_online_services';
+import { flags, GlobalUser } from '../api/GlobalUser';
+import { logHttpError } from '../api/rest';
+import { ChangeNotifier } from '../app/ChangeNotifier';
+import * as status_code from '../shared/status_code';
+import { AddressQueue } from './addressQueue';
+import {
+  CAR_ALL,
+  type ListDeviceFilter,
+  ListDialog,
+  newSortOptions,
+  newStatusFilters,
+  plateOrders,
+  rearPlate,
+  type ShortBKS,
+  STATUS_CLASSES,
+} from './list_records';
+
+const REFRESH_MS = 8000;
+
+/** The first record of each IMEI; a record without an IMEI matches nothing. */
+function byImei(list: readonly DeviceOnline[]): Map<string, DeviceOnline> {
+  const m = new Map<string, DeviceOnline>();
+  for (const d of list) if (d.imei !== undefined && !m.has(d.imei)) m.set(d.imei, d);
+  return m;
+}
+
+function isAbort(e: unknown): boolean {
+  return e instanceof Error && e.name === 'AbortError';
+}
+
+/** The vehicle list's state: the active account's vehicles, classes, search, sort, cards and refresh. */
+export class PhuongTienController extends ChangeNotifier {
+  devices: DeviceOnline[] = [];
+  previousDevices: DeviceOnline[] = [];
+  loaded = false;
+  selectedIndex: number | undefined;
+  largeIcons = true;
+  plateMode = 2;
+  sortOptions: ShortBKS[] = newSortOptions();
+  sortIndex = 4;
+  statusFilters: ListDeviceFilter[] = newStatusFilters();
+  filterIndex = 5;
+  searchText = '';
+  refreshTimer: ReturnType<typeof setInterval> | undefined;
+  lastUserId = 0;
+  groupItems: ListDialog[] = [];
+  defaultGroups: ListDialog[] = [new ListDialog('Tất cả', true, false)];
+
+  /** The list's reverse geocoding. */
+  readonly addresses = new AddressQueue((imei, text) => this.writeAddress(imei, text));
+
+  // Answers of a closed page, of another account or older than the last applied change nothing.
+  private gen = 0;
+  private requestSeq = 0;
+  private appliedSeq = 0;
+  private readonly inFlight = new Map<number, AbortController>();
+  /** The IMEI index of `devices`, rebuilt when the list is replaced. */
+  private index: Map<string, DeviceOnline> | undefined;
+  /** The last list that had vehicles: its addresses outlive an empty answer. */
+  private lastNonEmpty: DeviceOnline[] = [];
+
+  private setDevices(list: DeviceOnline[]): void {
+    this.devices = list;
+    this.index = undefined;
+  }
+
+  private writeAddress(imei: string, text: string): void {
+    if (!this.index) this.index = byImei(this.devices);
+    const d = this.index.get(imei);
+    if (!d) return;
+    d.address = text;
+    this.notifyListeners();
+  }
+
+  /** The active account's vehicles, or undefined when failed, aborted or overtaken. */
+  async getDeviceOnlineOnService(): Promise<DeviceOnline[] | undefined> {
+    const seq = ++this.requestSeq;
+    const gen = this.gen;
+    const userId = GlobalUser.globalUser.userId ?? 0;
+    const abort = new AbortController();
+    this.inFlight.set(seq, abort);
+    let list: DeviceOnline[];
+    try {
+      list = await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(userId, abort.signal);
+    } catch (e) {
+      if (!isAbort(e)) logHttpError(e);
+      return undefined;
+    } finally {
+      this.inFlight.delete(seq);
+    }
+    if (gen !== this.gen || seq < this.appliedSeq || userId !== (GlobalUser.globalUser.userId ?? 0)) {
+      return undefined;
+    }
+    this.appliedSeq = seq;
+    for (const [s, a] of this.inFlight) if (s < seq) a.abort();
+    this.setDevices(list);
+    return list;
+  }
+
+  // Loads and refresh
+
+  async getDataEvery10second(): Promise<void> {
+    flags.vehicleRefreshEnabled = true;
+    const gen = this.gen;
+    await this.getDataInInit();
+    if (gen !== this.gen) return;
+    // Also after a failed first load: the next good answer completes it.
+    this.startTimer();
+  }
+
+  private startTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => {
+      void this.tick();
+    }, REFRESH_MS);
+  }
+
+  async getDataInInit(): Promise<void> {
+    const list = await this.getDeviceOnlineOnService();
+    if (!list) return;
+    this.completeLoad();
+  }
+
+  /** The steps of a load after its answer: classes, filter, search and sort, addresses. */
+  private completeLoad(): void {
+    this.getQuantityClassDeviceOnline();
+    this.chageSelectFilter(this.filterIndex);
+    this.applySearch(this.searchText);
+    if (this.sortIndex !== 4) this.sortInPlace(this.sortIndex);
+    this.loaded = true;
+    this.InitAddressErsi();
+    this.keepAsPrevious();
+    this.notifyListeners();
+  }
+
+  /** One refresh tick. */
+  async tick(): Promise<void> {
+    if (!flags.vehicleRefreshEnabled) return;
+    const list = await this.getDeviceOnlineOnService();
+    if (!list) return;
+    if (!this.loaded) {
+      this.completeLoad();
+      this.lastUserId = GlobalUser.globalUser.userId ?? 0;
+      return;
+    }
+    this.getQuantityClassDeviceOnline();
+    this.chageSelectFilter(this.filterIndex);
+    const active = GlobalUser.globalUser.userId ?? 0;
+    if (this.lastUserId !== 0 && this.lastUserId !== active) {
+      await this.getDataInInit();
+    }
+    this.lastUserId = active;
+    const selectedImei = DeviceSelectedProvider.getIMEIDevice();
+    const reference = this.previousDevices.length > 0 ? this.previousDevices : this.lastNonEmpty;
+    if (reference.length > 0 && reference !== this.devices) {
+      const before = byImei(reference);
+      for (const d of this.devices) {
+        const old = d.imei === undefined ? undefined : before.get(d.imei);
+        if (old?.address !== undefined) d.address = old.address;
+      }
+    }
+    this.UpdateAddressErsi(reference);
+    if (selectedImei !== '') {
+      let found = false;
+      for (const d of this.devices) {
+        if (d.imei === selectedImei) {
+          DeviceSelectedProvider._selectDataDevice = d;
+          found = true;
+        }
+      }
+      if (found) DeviceSelectedProvider.instance.notifyListeners();
+    }
+    this.updateSearchDevices(this.searchText);
+    this.keepAsPrevious();
+  }
+
+  private keepAsPrevious(): void {
+    this.previousDevices = this.devices;
+    if (this.devices.length > 0) this.lastNonEmpty = this.devices;
+  }
+
+  async UpdateByTree(): Promise<void> {
+    // A switch: answers of the account left behind change nothing, its addresses are not wanted.
+    this.gen++;
+    this.addresses.reset();
+    for (const a of this.inFlight.values()) a.abort();
+    const gen = this.gen;
+    await this.getDataInInit();
+    if (gen !== this.gen) return;
+    const list = await this.getDeviceOnlineOnService();
+    if (!list || gen !== this.gen) return;
+    this.getQuantityClassDeviceOnline();
+    this.chageSelectFilter(this.filterIndex);
+    const active = GlobalUser.globalUser.userId ?? 0;
+    if (this.lastUserId !== 0 && this.lastUserId !== active) {
+      await this.getDataInInit();
+      if (gen !== this.gen) return;
+    }
+    this.lastUserId = active;
+    this.UpdateAddressErsi(this.previousDevices);
+    this.updateSearchDevices(this.searchText);
+    this.keepAsPrevious();
+    this.notifyListeners();
+  }
+
+  /** A load's addresses: every vehicle, in list order. */
+  InitAddressErsi(): void {
+    this.addresses.enqueue(this.devices);
+  }
+
+  /** A tick's addresses: the vehicles whose latitude and longitude both changed. */
+  UpdateAddressErsi(reference: readonly DeviceOnline[] = this.previousDevices): void {
+    if (reference.length === 0) return;
+    const before = byImei(reference);
+    const moved: DeviceOnline[] = [];
+    for (const d of this.devices) {
+      const old = d.imei === undefined ? undefined : before.get(d.imei);
+      if (!old) continue;
+      if (d.latitude !== old.latitude && d.longitude !== old.longitude) moved.push(d);
+    }
+    this.addresses.enqueue(moved);
+  }
+
+  // Classes, filter, search and sort
+
+  getQuantityClassDeviceOnline(): void {
+    const counts = [0, 0, 0, 0, 0, 0];
+    for (const d of this.devices) {
+      const i = STATUS_INDEX.get(status_code.getNameImage(d, 0, 1));
+      if (i !== undefined) counts[i]++;
+      counts[5]++;
+    }
+    this.statusFilters.forEach((f, i) => {
+      f.count = counts[i];
+    });
+  }
+
+  chageSelectFilter(index: number): void {
+    this.filterIndex = index;
+    this.statusFilters.forEach((f, i) => {
+      f.selected = i === index;
+    });
+    this.changeHintDeviceFiltForListDevice(STATUS_CLASSES[index]?.key ?? CAR_ALL);
+  }
+
+  changeHintDeviceFiltForListDevice(key: string): void {
+    const list = this.devices;
+    const n = list.length;
+    if (key === CAR_ALL) {
+      for (const d of list) d.filterHidden = false;
+      return;
+    }
+    for (let i = 0; i < n; i++) list[i].filterHidden = status_code.getNameImage(list[i], i, n) !== key;
+  }
+
+  getImageSelectFilter(index: number): string {
+    return (this.statusFilters[index] ?? this.statusFilters[0]).image;
+  }
+
+  private applySearch(text: string): void {
+    for (const d of this.devices) {
+      d.searchHidden = text !== '' && d.bienSoXe !== undefined && !d.bienSoXe.includes(text);
+    }
+  }
+
+  updateSearchDevices(text: string): void {
+    this.applySearch(text);
+    if (this.sortIndex !== 4) void this.changShortBKSList(this.sortIndex);
+    this.notifyListeners();
+  }
+
+  /** Sorts `devices` in place by the plate order of option 0 to 3; each key is worked out once. */
+  private sortInPlace(index: number): void {
+    const order = plateOrders[index];
+    if (!order) return;
+    const rear = index >= 2;
+    const keyed = this.devices.map((d) => ({
+      d,
+      bienSoXe: rear ? rearPlate(d.bienSoXe) : (d.bienSoXe ?? ''),
+    }));
+    const cmp = index % 2 === 0 ? plateOrders[0] : plateOrders[1];
+    keyed.sort(cmp);
+    for (let i = 0; i < keyed.length; i++) this.devices[i] = keyed[i].d;
+    this.index = undefined;
+  }
+
+  async changShortBKSList(index: number): Promise<void> {
+    this.sortOptions.forEach((o, i) => {
+      o.selected = i === index;
+    });
+    this.sortIndex = index;
+    if (index !== 4) {
+      this.sortInPlace(index);
+    } else {
+      const before = byImei(this.devices);
+      const list = await this.getDeviceOnlineOnService();
+      if (!list) return;
+      for (const d of list) {
+        const old = d.imei === undefined ? undefined : before.get(d.imei);
+        if (old?.address !== undefined) d.address = old.address;
+      }
+      this.chageSelectFilter(this.filterIndex);
+      this.applySearch(this.searchText);
+      this.notifyListeners();
+    }
+    this.getQuantityClassDeviceOnline();
+  }
+
+  showListItemCheck(): boolean {
+    return this.devices.some((d) => !d.filterHidden && !d.searchHidden);
+  }
+
+  // Cards and groups
+
+  changeDeviceOlineSelectItem(index: number): void {
+    this.selectedIndex = index;
+    this.notifyListeners();
+  }
+
+  toggleSelection(value: number): void {
+    this.plateMode = value;
+    this.notifyListeners();
+  }
+
+  changeCarSize(large: boolean): void {
+    this.largeIcons = large;
+    this.notifyListeners();
+  }
+
+  changeSelectedlistDialog(index: number): void {
+    const item = this.groupItems[index];
+    if (item) item.selected = !item.selected;
+    this.notifyListeners();
+  }
+
+  searchlistDialog(text: string): void {
+    const t = text.toLowerCase();
+    for (const g of this.groupItems) g.hidden = false;
+    for (const g of this.groupItems) if (!g.name.toLowerCase().includes(t)) g.hidden = true;
+    this.notifyListeners();
+  }
+
+  // Page lifecycle
+
+  onInit(): void {
+    status_code.UpdateDateTimeCheckStatus();
+  }
+
+  onExit(): void {
+    this.gen++;
+    for (const a of this.inFlight.values()) a.abort();
+    this.addresses.reset();
+    this.selectedIndex = undefined;
+    this.sortOptions.forEach((o, i) => {
+      o.selected = i === 4;
+    });
+    this.sortIndex = 4;
+    this.searchText = '';
+    this.filterIndex = 5;
+    this.loaded = false;
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.setDevices([]);
+  }
+
+  /** Back in the foreground: the spinner, and a load beside the running timer. */
+  reloadOnResume(): void {
+    this.loaded = false;
+    this.notifyListeners();
+    void this.getDataInInit();
+  }
+}
+
+const STATUS_INDEX = new Map<string, number>(STATUS_CLASSES.slice(0, 5).map((c, i) => [c.key, i]));
