@@ -11,6 +11,7 @@ export default defineConfig({
     proxy: {
       '/api': simulator,
       '/geo': simulator,
+      '/tiles': simulator,
       '/sim': simulator,
       '/mqtt': { target: simulator.replace(/^http/, 'ws'), ws: true },
     },

@@ -11,6 +11,7 @@ import { registerAccountRoutes } from './routes/accounts';
 import { ACCESS_CODE_DEFAULT } from './routes/common';
 import { currentServiceCount, registerFleetRoutes } from './routes/fleet';
 import { registerGeoRoutes } from './routes/geo';
+import { registerTileRoutes } from './tiles/routes';
 import { startVehicleNotices } from './vehicleNotices';
 import { buildWorld, DEFAULT_SEED, type World } from './world/world';
 
@@ -123,13 +124,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const fleetRoutes = registerFleetRoutes(app, { world, accessCode, now });
   registerGeoRoutes(app, { world });
+  registerTileRoutes(app, world);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = path.resolve(options.staticDir);
     await app.register(fastifyStatic, { root, wildcard: false });
     // Any other page path gets the client, so reloads of deep links work.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !/^\/(api|geo|sim|mqtt)\b/.test(req.url))
+      if (req.method === 'GET' && !/^\/(api|geo|sim|mqtt|tiles)\b/.test(req.url))
         return reply.sendFile('index.html');
       return reply.code(404).send('');
     });

@@ -36,7 +36,7 @@ export const COL = 1;
 export type LineKind = typeof ROW | typeof COL;
 
 /** Points between two crossings of a block. */
-const INNER = 3;
+export const INNER = 3;
 const SUBS = INNER + 1;
 
 export interface CityRoads {
