@@ -23,5 +23,27 @@ describe('the map at scale', () => {
     await list.getByRole('option').nth(3).click();
     await page.getByRole('button', { name: 'Xác nhận' }).click();
     await expect.poll(() => panel(page).innerText(), { timeout: 10_000 }).toContain(plate);
+
+    // Closed again and, if need be, zoomed out about the centre until the markers are drawn on
+    // the canvas: a tap there still finds the marker under the finger.
+    await page.getByRole('button', { name: 'Đóng thông tin' }).click();
+    await expect.poll(() => panel(page).count()).toBe(0);
+    const map = await page.getByRole('region', { name: 'Bản đồ' }).boundingBox();
+    if (!map) throw new Error('no map');
+    const cx = map.x + map.width / 2;
+    const cy = map.y + map.height / 2;
+    await page.mouse.move(cx, cy);
+    const zoom = async () =>
+      Number(await page.getByRole('region', { name: 'Bản đồ' }).getAttribute('data-zoom'));
+    for (let i = 0; i < 12 && (await page.locator('.vehicle-marker').count()) > 0; i++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(400);
+    }
+    expect(await page.locator('.vehicle-marker').count()).toBe(0);
+    // The focused vehicle sat 100 px above the centre; zoomed out it is a few pixels above it.
+    const above = 100 / 2 ** (18 - (await zoom()));
+    await page.mouse.click(cx, cy - above);
+    await expect.poll(() => panel(page).innerText(), { timeout: 10_000 }).toMatch(/\d{2}[A-Z]-\d{3}\.\d{2}/);
+    await e2e.screenshot('map-fleet10k-canvas-tap');
   });
 });
