@@ -99,8 +99,10 @@ describe('splash and login', () => {
     expect(await page.locator('nav [aria-current="page"]').innerText()).toContain('Trang chủ');
 
     await page.getByRole('button', { name: 'Bản đồ' }).click();
-    await page.locator('[data-tab-page="Bản đồ"]').waitFor();
-    expect(await page.locator('[data-tab-page]').count()).toBe(1);
+    await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
+    // The home tab's page is gone; only the map's is there.
+    expect(await page.locator('[data-tab]').count()).toBe(1);
+    expect(await page.locator('[data-tab-page="Trang chủ"]').count()).toBe(0);
     await e2e.screenshot('shell-map-tab');
   });
 

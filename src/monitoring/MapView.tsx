@@ -15,6 +15,16 @@ function tileUrl(template: string): string {
   return id ? `${template}&app=${encodeURIComponent(id)}` : template;
 }
 
+function tileLayer(c: GiamSatController): L.TileLayer {
+  return L.tileLayer(tileUrl(c.tileTemplate), {
+    subdomains: c.tileSubdomains,
+    tileSize: 256,
+    maxZoom: 20,
+    maxNativeZoom: 20,
+    keepBuffer: 2,
+  });
+}
+
 /** The own-position marker's element: the pulsing dot. */
 function ownPositionIcon(): { icon: L.DivIcon; root: Root } {
   const el = document.createElement('div');
@@ -34,6 +44,7 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
   const parts = useRef<{
     map: L.Map;
     tiles: L.TileLayer;
+    template: string;
     vehicles: VehicleLayer;
     own?: { marker: L.Marker; root: Root };
   }>(undefined);
@@ -56,13 +67,7 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
       scrollWheelZoom: true,
       inertia: true,
     });
-    const tiles = L.tileLayer(tileUrl(controller.tileTemplate), {
-      subdomains: controller.tileSubdomains,
-      tileSize: 256,
-      maxZoom: 20,
-      maxNativeZoom: 20,
-      keepBuffer: 2,
-    }).addTo(map);
+    const tiles = tileLayer(controller).addTo(map);
     const vehicles = new VehicleLayer((m) => controller.onMarkerTap(m.record)).addTo(map);
     const showZoom = () => {
       el.dataset.zoom = String(Math.round(map.getZoom() * 1000) / 1000);
@@ -71,7 +76,7 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
     showZoom();
     const camera = controller.mapController;
     if ('attach' in camera && typeof camera.attach === 'function') camera.attach(map);
-    parts.current = { map, tiles, vehicles };
+    parts.current = { map, tiles, vehicles, template: controller.tileTemplate };
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize.observe(el);
     return () => {
@@ -89,10 +94,12 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
   useEffect(() => {
     const p = parts.current;
     if (!p) return;
-    const url = tileUrl(controller.tileTemplate);
-    if ((p.tiles as unknown as { _url: string })._url !== url) {
-      p.tiles.options.subdomains = controller.tileSubdomains;
-      p.tiles.setUrl(url);
+    if (p.template !== controller.tileTemplate) {
+      // A new layer rather than setUrl, whose redraw would ask for tiles at a fractional zoom.
+      p.tiles.remove();
+      p.tiles = tileLayer(controller).addTo(p.map);
+      p.tiles.bringToBack();
+      p.template = controller.tileTemplate;
     }
     const ownShown = controller.showMyLocation;
     const at = controller.myLocationMarker;
