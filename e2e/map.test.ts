@@ -171,7 +171,7 @@ describe('the live map', () => {
     await e2e.screenshot('map-own-position');
   });
 
-  it('refreshes every 8 s while the map shows and stops when it is left', async () => {
+  it('refreshes every 8 s and on return to the foreground while the map shows, and stops when it is left', async () => {
     const page = await openMap(e2e, 'khachhang');
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -179,10 +179,18 @@ describe('the live map', () => {
     });
     await page.clock.runFor(16_500);
     await expect.poll(() => asked.length).toBe(2);
+    // Back in the foreground: one refresh at once, beside the timer.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect.poll(() => asked.length).toBe(3);
     await page.getByRole('button', { name: 'Trang chủ' }).click();
     await page.clock.runFor(16_500);
     await page.waitForTimeout(300);
-    expect(asked.length).toBe(2);
+    expect(asked.length).toBe(3);
   });
 
   it('keeps the map as it was through refused, malformed and empty answers', async () => {
