@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { CustomerInfo } from '../api/CustomerInfo';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BeatIcon } from '../shared/BeatIcon';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
@@ -11,6 +12,7 @@ import { ListCardColums, type UserItemList } from '../shared/ListCardColums';
 import { LoadingSpinner, LoadingType, showLoading } from '../shared/Loading';
 import { OverflowText } from '../shared/OverflowText';
 import { ShowToolTip } from '../shared/ShowToolTip';
+import { ChiTietUserPage } from '../vehicles/ChiTietUserPage';
 import { customTextStyle, customTextStyleWarning } from './app_font';
 import { custumBoxDecorationNomalBox } from './box_decoration';
 import { boxShadowCustum1 } from './box_shadow';
@@ -39,6 +41,16 @@ const menu: UserItemList[] = [
   { imagePath: lockIcon, title: 'Đổi mật khẩu', onTap: () => msgCustomDialog('Đổi mật khẩu', 'Thông báo') },
   { imagePath: gearIcon, title: 'Cài đặt', onTap: () => msgCustomDialog('Cài đặt', 'Thông báo') },
 ];
+
+// A login account as the server could send it: an 11-digit phone, a "null" description.
+const sampleAccount = new CustomerInfo({
+  UserName: 'khachhang',
+  Name: 'Công ty TNHH Vận tải và Dịch vụ Thương mại An Bình Phát',
+  PhoneNumber: '09012345678',
+  Email: 'lienhe@anbinhphat.vn',
+  Description: 'null',
+  VaiTro: 'Khách hàng',
+});
 
 const longText =
   'Quốc lộ 1A, Phường Tân Thới Nhất, Quận 12, Thành phố Hồ Chí Minh, cách trạm dừng gần nhất khoảng 2 km';
@@ -89,6 +101,7 @@ function SampleList({ title, onPick }: { title: string; onPick: () => void }) {
 export function Gallery() {
   const themeProvider = useController(ThemeProvider);
   const dark = useTheme().palette.mode === 'dark';
+  const [accountShown, setAccountShown] = useState(false);
 
   const showLoadingBriefly = () => {
     const handle = showLoading();
@@ -248,6 +261,27 @@ export function Gallery() {
           Hết hạn dịch vụ
         </Button>
       </Section>
+
+      <Section title="ChiTietUserPage">
+        <Button variant="outlined" onClick={() => setAccountShown(true)}>
+          Trang thông tin tài khoản
+        </Button>
+      </Section>
+
+      {accountShown && (
+        // Outside the page stack its back arrow has no page to close; this button stands in.
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200 }}>
+          <ChiTietUserPage customerInfo={sampleAccount} />
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => setAccountShown(false)}
+            sx={{ position: 'absolute', right: 16, bottom: 16, backgroundColor: layout_color }}
+          >
+            Đóng trang
+          </Button>
+        </Box>
+      )}
 
       <Section title="Text styles and input">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>

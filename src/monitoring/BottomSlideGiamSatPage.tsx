@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
+import { MyNavigator } from '../app/MyNavigator';
 import { useController } from '../app/registry';
 import { colors2NonOp, colors4NonOp, linearGradient } from '../app/styles';
 import iconDetail from '../assets/images/icon_detail.svg';
@@ -17,6 +18,7 @@ import {
   timeNowSubtractSeconds,
 } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import * as status_code from '../shared/status_code';
+import { ChiTietTBPage } from '../vehicles/ChiTietTBPage';
 import type { ListDeviceFilter } from '../vehicles/list_records';
 import { GiamSatController } from './GiamSatController';
 
@@ -225,7 +227,7 @@ export function InfoRouterOnMapGiamSatPage() {
         {itemInfor('TRẠNG THÁI', STATUS_TEXT[key] ?? '')}
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
-        {/* The replay, detail and report screens are pushed from here once they exist. */}
+        {/* The replay and report screens are pushed from here once they exist. */}
         <ActionButton caption="Xem lại" image={iconJourney} onTap={() => {}} />
         <ActionButton
           caption="Chi tiết"
@@ -233,6 +235,7 @@ export function InfoRouterOnMapGiamSatPage() {
           onTap={() => {
             if (c.deviceOnlineSelected) DeviceSelectedProvider._selectDataDevice = c.deviceOnlineSelected;
             DeviceSelectedProvider.instance.notifyListeners();
+            MyNavigator.pushFromRightToLeft(<ChiTietTBPage />, 'ChiTietTBPage');
           }}
         />
         <ActionButton caption="Báo cáo" image={iconReport} onTap={() => {}} />

@@ -1,0 +1,197 @@
+import type { CustomerInfo } from '../api/CustomerInfo';
+import type { DeviceOnline } from '../api/DeviceOnline';
+import { doubleText, parseDecimal } from '../api/json';
+import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';
+import { parseDateStringFromUnixToymdhms } from '../shared/fomat_date_from_unix_to_ymdhms';
+import { formatTimeFromDateTimeToHmsDmy, parseTimeYmdHms } from '../shared/fomat_date_time';
+import { formatTimeFromMinutes } from '../shared/fomat_date_time_from_second_to_ymdhms';
+import * as status_code from '../shared/status_code';
+
+/**
+ * The rows of the two detail pages as plain texts, so that every rule can be checked without a
+ * screen. None of these throws: a value that is missing or does not read gives the empty text.
+ */
+
+export interface DetailRow {
+  label: string;
+  value: string;
+  /** Font Awesome solid icon class. */
+  icon: string;
+}
+
+export interface DetailSection {
+  title: string;
+  rows: DetailRow[];
+}
+
+/** The text, or "" when it is missing or the server wrote "null". */
+export function textOrEmpty(v: string | undefined): string {
+  return v === undefined || v === 'null' ? '' : v;
+}
+
+/** Shortest decimal form, a whole value with ".0"; "" when missing or not finite. */
+export function decimalText(n: number | undefined): string {
+  return n === undefined || !Number.isFinite(n) ? '' : doubleText(n);
+}
+
+/** A whole number as digits; "" when missing or not finite. */
+export function wholeText(n: number | undefined): string {
+  return n === undefined || !Number.isFinite(n) ? '' : String(Math.trunc(n));
+}
+
+/** Metres as kilometres with one decimal, the nearest such value. */
+export function kmText(metres: number | undefined): string {
+  if (metres === undefined || !Number.isFinite(metres)) return '';
+  const km = metres / 1000;
+  // toFixed switches to exponent form from 1e21 on; such distances only come from a broken server.
+  return `${Math.abs(km) < 1e21 ? km.toFixed(1) : String(km)} Km`;
+}
+
+/** The journey distance is a text on the wire: missing counts as 0, anything unreadable shows nothing. */
+export function journeyKmText(text: string | undefined): string {
+  if (text === undefined) return kmText(0);
+  const metres = parseDecimal(text);
+  return metres === undefined ? '' : kmText(metres);
+}
+
+/** "dd-MM-yyyy" of the service end. */
+export function expiryText(text: string | undefined): string {
+  if (text === undefined || text === 'null') return '';
+  try {
+    return formatTimeFromDateTimeTodMy(parseDateStringFromUnixToymdhms(text));
+  } catch {
+    return '';
+  }
+}
+
+/** "HH:mm:ss dd-MM-yyyy" of the last report. */
+export function updateTimeText(text: string | undefined): string {
+  if (text === undefined || text === 'null') return '';
+  const date = parseTimeYmdHms(text);
+  return date ? formatTimeFromDateTimeToHmsDmy(date) : '';
+}
+
+export function gsmText(csq: number | undefined): string {
+  if (csq === undefined || Number.isNaN(csq)) return '';
+  if (csq < 20) return 'Yếu';
+  if (csq < 25) return 'Tốt';
+  return 'Rất tốt';
+}
+
+/** An absent report is not a report of no GPS: nothing is shown rather than a guess. */
+export function gpsText(signal: string | undefined): string {
+  if (signal === undefined) return '';
+  return signal === '0' || signal === 'null' ? 'Không' : 'Có';
+}
+
+export function bitText(
+  status: status_code.StatusWord | undefined,
+  bit: number,
+  set: string,
+  clear: string,
+): string {
+  if (status === undefined) return '';
+  return status_code.getTrangThaiCar(status, bit) ? set : clear;
+}
+
+export function drivingTimeText(minutes: number | undefined): string {
+  return minutes === undefined || !Number.isFinite(minutes) ? '' : formatTimeFromMinutes(minutes);
+}
+
+export function positionText(d: DeviceOnline): string {
+  const lat = decimalText(d.latitude);
+  const lon = decimalText(d.longitude);
+  return lat === '' || lon === '' ? '' : `${lat}, ${lon}`;
+}
+
+export function temperatureText(t: number | undefined): string {
+  const n = decimalText(t);
+  return n === '' ? '' : `${n}°C`;
+}
+
+const { StatusBit } = status_code;
+
+/** The device page's three sections, in order. */
+export function deviceDetailSections(d: DeviceOnline): DetailSection[] {
+  const status = d.deviceStatus;
+  return [
+    {
+      title: 'Thông tin',
+      rows: [
+        { label: 'Biển số', value: textOrEmpty(d.bienSoXe), icon: 'fa-car' },
+        { label: 'Số hiệu', value: textOrEmpty(d.id), icon: 'fa-hashtag' },
+        { label: 'IMEI', value: textOrEmpty(d.imei), icon: 'fa-barcode' },
+        { label: 'Loại TB', value: textOrEmpty(d.typeDevice), icon: 'fa-microchip' },
+        { label: 'Loại xe', value: textOrEmpty(d.typeVehicle), icon: 'fa-truck' },
+        { label: 'Số VIN', value: textOrEmpty(d.vin), icon: 'fa-fingerprint' },
+        { label: 'Sở giao thông', value: textOrEmpty(d.localGTVT), icon: 'fa-building-columns' },
+        { label: 'Lái xe', value: textOrEmpty(d.laiXeName), icon: 'fa-user' },
+        // Shown as sent: this one keeps a "null" text.
+        { label: 'SĐT lái xe', value: d.sdtDriver ?? '', icon: 'fa-phone' },
+        { label: 'Giấy phép LX', value: textOrEmpty(d.laiXeId), icon: 'fa-id-card' },
+        { label: 'Số ĐT TB', value: textOrEmpty(d.simid), icon: 'fa-sim-card' },
+        { label: 'Ngày hết phí', value: expiryText(d.timeExpireDay), icon: 'fa-calendar-xmark' },
+      ],
+    },
+    {
+      title: 'Trạng thái',
+      rows: [
+        { label: 'Địa chỉ', value: textOrEmpty(d.address), icon: 'fa-location-dot' },
+        { label: 'Toạ độ', value: positionText(d), icon: 'fa-map-pin' },
+        { label: 'Thời gian cập nhật', value: updateTimeText(d.timeStr), icon: 'fa-clock' },
+        { label: 'Vận tốc', value: wholeText(d.vgps), icon: 'fa-gauge-high' },
+        { label: 'GPS', value: gpsText(d.trangThaiTinHieu), icon: 'fa-satellite-dish' },
+        { label: 'GSM/LTE', value: gsmText(d.csq), icon: 'fa-signal' },
+        { label: 'Điện áp', value: decimalText(d.acquy), icon: 'fa-car-battery' },
+        {
+          label: 'Thẻ nhớ',
+          value: bitText(status, StatusBit.memoryCardGood, 'Tốt', 'Lỗi'),
+          icon: 'fa-sd-card',
+        },
+        { label: 'Động cơ', value: bitText(status, StatusBit.engineOn, 'Bật', 'Tắt'), icon: 'fa-gears' },
+        {
+          label: 'Điều hoà',
+          value: bitText(status, StatusBit.airConditioningOn, 'Bật', 'Tắt'),
+          icon: 'fa-snowflake',
+        },
+        { label: 'Mức nhiên liệu', value: '', icon: 'fa-gas-pump' },
+        { label: 'Cửa xe', value: bitText(status, StatusBit.doorOpen, 'Mở', 'Đóng'), icon: 'fa-door-open' },
+        { label: 'Nhiệt độ', value: temperatureText(d.nhietDo), icon: 'fa-temperature-half' },
+      ],
+    },
+    {
+      title: 'Thống kê',
+      rows: [
+        { label: 'Km hành trình', value: journeyKmText(d.laiXeKmContinuous), icon: 'fa-route' },
+        { label: 'SL dừng đỗ', value: wholeText(d.laiXeNBofStop), icon: 'fa-square-parking' },
+        { label: 'SL mở cửa', value: '0', icon: 'fa-door-closed' },
+        { label: 'SL quá tốc độ', value: '0', icon: 'fa-triangle-exclamation' },
+        {
+          label: 'TG lái xe liên tục',
+          value: drivingTimeText(d.laiXeTimeContinuous),
+          icon: 'fa-hourglass-half',
+        },
+        { label: 'TG lái xe trong ngày', value: drivingTimeText(d.laiXeTimeInDay), icon: 'fa-business-time' },
+        { label: 'Km trong ngày', value: kmText(d.kmInDay), icon: 'fa-road' },
+      ],
+    },
+  ];
+}
+
+/** All but the last three UTF-16 code units hidden, from ten code units on. */
+export function maskPhoneNumber(s: string): string {
+  if (s.length < 10) return s;
+  return '*'.repeat(s.length - 3) + s.slice(-3);
+}
+
+export function customerDetailRows(c: CustomerInfo): DetailRow[] {
+  return [
+    { label: 'Tên đăng nhập', value: textOrEmpty(c.userName), icon: 'fa-user' },
+    { label: 'Tên tài khoản', value: textOrEmpty(c.name), icon: 'fa-id-badge' },
+    { label: 'Số điện thoại', value: maskPhoneNumber(textOrEmpty(c.phoneNumber)), icon: 'fa-phone' },
+    { label: 'Email', value: textOrEmpty(c.email), icon: 'fa-envelope' },
+    { label: 'Mô tả', value: textOrEmpty(c.description), icon: 'fa-align-left' },
+    { label: 'Loại tài khoản', value: textOrEmpty(c.vaiTro), icon: 'fa-user-tag' },
+    { label: 'Số lượng thiết bị', value: '_', icon: 'fa-car' },
+  ];
+}
