@@ -5,6 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { GiamSatPage } from '../monitoring/GiamSatPage';
+import { PhuongTienController } from '../vehicles/PhuongTienController';
+import { PhuongTienPage } from '../vehicles/PhuongTienPage';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { black, grey, layout_color, white } from './color_global';
 import { MultiConsumer } from './MultiConsumer';
@@ -60,7 +62,7 @@ export const tabs: readonly Tab[] = [
   {
     label: 'Danh sách xe',
     icon: faIcon('fa-solid fa-car-burst'),
-    page: () => <TabPlaceholder label="Danh sách xe" />,
+    page: () => <PhuongTienPage />,
   },
   {
     label: 'Bản đồ',
@@ -79,7 +81,10 @@ export const tabs: readonly Tab[] = [
  * What the tab bar listens to: TrangChuController, PhuongTienController, GiamSatController,
  * LoTrinhController and TaiKhoanController, in this order, each added here once it exists.
  */
-export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [GiamSatController];
+export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [
+  PhuongTienController,
+  GiamSatController,
+];
 
 /**
  * The shown tab above the tab bar. `index` is the tab to show after each rebuild of the shell

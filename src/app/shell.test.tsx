@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { showLoading } from '../shared/Loading';
+import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { flushNotifies } from './ChangeNotifier';
 import { openDialog, openDialogCount, resetDialogsForTest } from './dialogs';
 import { MainApp } from './MainApp';
@@ -24,9 +25,18 @@ import { LocalizationsApp, ThemeProvider } from './theme';
 
 // The shell's behaviour, not the map's: the map tab shows its name here.
 vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-tab-page="Bản đồ">Bản đồ</div> }));
+vi.mock('../vehicles/PhuongTienPage', () => ({
+  PhuongTienPage: () => <div data-tab-page="Danh sách xe">Danh sách xe</div>,
+}));
 
 beforeAll(() => {
-  registerControllers([LocalizationsApp, ThemeProvider, NavbarIndexCrtl, GiamSatController]);
+  registerControllers([
+    LocalizationsApp,
+    ThemeProvider,
+    NavbarIndexCrtl,
+    GiamSatController,
+    PhuongTienController,
+  ]);
 });
 
 afterEach(() => {

@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss, black, layout_color, white, withOpacity } from '../app/color_global';
+import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { customTextStyleHeding2, customTextStyleHeding2FontWeight } from '../app/constants';
 import { openEndDrawer } from '../app/dialogs';
 import { useController } from '../app/registry';
 import { linearGradient } from '../app/styles';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import { colors as drawerFilterColors } from '../vehicles/drawer_filter';
 import { GiamSatController } from './GiamSatController';
-
-/** The header gradient of the filter drawers. */
-export const drawerFilterColors = [argbToCss(0x4d0f89bd), argbToCss(0x4dd2e5e4)] as const;
 
 /** The end drawer "Bộ lọc xe": one row per status class; it stays open as the filter changes. */
 export function GiamSatDrawer() {

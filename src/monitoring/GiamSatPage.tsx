@@ -11,6 +11,7 @@ import { onAppResumed } from '../platform/lifecycle';
 import { getWakeLock } from '../platform/wakeLock';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import * as status_code from '../shared/status_code';
+import { showListViewDialog } from '../vehicles/dialog_selection';
 import { iconBuilding, iconcar } from '../vehicles/shareIcon';
 import { BottomSlideGiamSatPage, PANEL_HEIGHT } from './BottomSlideGiamSatPage';
 import { showBottomSheetOptionSettingGiamSat } from './bottom_sheet_setting_giam_sat_page';
@@ -232,9 +233,9 @@ export function GiamSatPage() {
             zIndex: 1000,
           }}
         >
-          {/* The account tree and the group dialog open from these once they exist. */}
+          {/* The account tree opens from here once it exists. */}
           <Chip icon={iconBuilding} text={name} label={`Tài khoản: ${name}`} onTap={() => {}} />
-          <Chip icon={iconcar} text="Tất cả" label="Nhóm: Tất cả" onTap={() => {}} />
+          <Chip icon={iconcar} text="Tất cả" label="Nhóm: Tất cả" onTap={showListViewDialog} />
           <ShowToolTip
             preferBelow={false}
             message="Tìm kiếm và chọn thiết bị"

@@ -1,0 +1,267 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type KeyboardEvent, useEffect, useMemo, useRef } from 'react';
+import type { DeviceOnline } from '../api/DeviceOnline';
+import { boxShadowCustum1 } from '../app/box_shadow';
+import { argbToCss, grey, layout_color, white, withOpacity } from '../app/color_global';
+import { customTextStyleHeding2_5White, customTextStyleHeding2White } from '../app/constants';
+import { useIsTopPage } from '../app/MyNavigator';
+import { useController } from '../app/registry';
+import { carStatusImageUrl } from '../shared/car_status_images';
+import * as status_code from '../shared/status_code';
+import { cardTexts } from './card_texts';
+import { showBottomSheetOptionSelectDeviceOnline } from './option_select_device_online';
+import { PhuongTienController } from './PhuongTienController';
+
+/** A card of 130 with its margin of 5 above and below. */
+export const CARD_ROW_HEIGHT = 140;
+const LIGHT_CARD = argbToCss(0xfffcffff);
+
+/** Positions in `devices` of the vehicles neither the filter nor the search hides. */
+function shownPositions(devices: readonly DeviceOnline[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < devices.length; i++) {
+    const d = devices[i];
+    if (!d.filterHidden && !d.searchHidden) out.push(i);
+  }
+  return out;
+}
+
+function Icon({ className }: { className: string }) {
+  return (
+    <Box
+      component="i"
+      className={className}
+      aria-hidden
+      sx={{ fontSize: 16, width: 18, textAlign: 'center', color: layout_color, flexShrink: 0 }}
+    />
+  );
+}
+
+const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+function Card({
+  d,
+  index,
+  count,
+  selected,
+  large,
+  plateMode,
+  dark,
+  surface,
+  onTap,
+  position,
+  shown,
+}: {
+  d: DeviceOnline;
+  index: number;
+  count: number;
+  selected: boolean;
+  large: boolean;
+  plateMode: number;
+  dark: boolean;
+  surface: string;
+  onTap: (index: number, d: DeviceOnline) => void;
+  /** Place among the shown cards, from 1, and how many are shown: only some exist at a time. */
+  position: number;
+  shown: number;
+}) {
+  const key = status_code.getNameImage(d, index, count);
+  const t = cardTexts(d, key, plateMode);
+  const tap = () => onTap(index, d);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+  return (
+    <Box
+      role="option"
+      aria-selected={selected}
+      aria-posinset={position}
+      aria-setsize={shown}
+      tabIndex={0}
+      onClick={tap}
+      onKeyDown={onKey}
+      sx={{
+        height: 130,
+        m: '5px',
+        boxSizing: 'border-box',
+        borderRadius: '15px',
+        border: `0.5px solid ${withOpacity(surface, 0.2)}`,
+        boxShadow: boxShadowCustum1,
+        bgcolor: selected ? withOpacity(layout_color, 0.5) : dark ? withOpacity(surface, 0.2) : LIGHT_CARD,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '8px',
+        cursor: 'pointer',
+        ...customTextStyleHeding2_5White,
+        color: surface,
+      }}
+    >
+      <Box sx={{ width: 30, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
+        <img
+          src={carStatusImageUrl(`assets/images/car_status/${key}.png`)}
+          alt=""
+          data-status={key}
+          style={{ width: 30, height: large ? 80 : 40, objectFit: 'contain' }}
+        />
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          py: '6px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          '& > div': { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0, height: 16 },
+        }}
+      >
+        <div>
+          <Box component="strong" sx={{ ...line, flex: 1, fontSize: 13, fontWeight: 600 }}>
+            {t.plate}
+          </Box>
+          <Box sx={{ ...line, flexShrink: 0 }}>{t.status}</Box>
+        </div>
+        <div>
+          <Icon className="fa-solid fa-user" />
+          <Box sx={{ ...line, flex: 1 }}>{t.driver}</Box>
+          <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '6px' }}>
+            {t.drive !== undefined && (
+              <>
+                <Icon className="fa-regular fa-clock" />
+                <Box sx={line}>{t.drive}</Box>
+              </>
+            )}
+          </Box>
+        </div>
+        <div>
+          <Icon className="fa-solid fa-car" />
+          <Box sx={{ ...line, flex: 1 }}>{t.type}</Box>
+          <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '2px' }}>
+            <Icon className={t.halt.stopped ? 'fa-solid fa-circle-stop' : 'fa-solid fa-gauge-high'} />
+            <Box sx={{ ...line, width: 130, textAlign: 'right' }}>{t.halt.text}</Box>
+          </Box>
+        </div>
+        <div>
+          <Icon className="fa-solid fa-route" />
+          <Box sx={{ ...line, flex: 1 }}>{t.distance}</Box>
+          <Box sx={{ ...line, flexShrink: 0 }}>{t.time}</Box>
+        </div>
+        <div>
+          <Icon className="fa-regular fa-clock" />
+          <Box sx={line}>{t.today}</Box>
+        </div>
+        <div>
+          <Icon className="fa-solid fa-location-dot" />
+          <Box sx={{ ...line, maxWidth: 'calc(100vw - 110px)' }}>{t.address}</Box>
+        </div>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The vehicle cards in the controller's order, those hidden by the filter or the search left out.
+ * Virtualised: only the cards near the screen exist, and those on it get their addresses first.
+ */
+export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
+  const c = useController(PhuongTienController);
+  const surface = useTheme().app.surface;
+  const scroller = useRef<HTMLDivElement>(null);
+  const devices = c.devices;
+  const version = c.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is sorted and flagged in place; the version says when
+  const rows = useMemo(() => shownPositions(devices), [devices, version]);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ROW_HEIGHT,
+    overscan: 3,
+  });
+  const items = virtual.getVirtualItems();
+
+  const offset = virtual.scrollOffset ?? 0;
+  const height = virtual.scrollRect?.height ?? 0;
+  const onScreen: string[] = [];
+  for (const v of items) {
+    if (v.end <= offset || v.start >= offset + height) continue;
+    const imei = devices[rows[v.index]]?.imei;
+    if (imei !== undefined) onScreen.push(imei);
+  }
+  const imeiKey = onScreen.join('\n');
+  // Back on top (a table or map page closed over it): its cards come first again.
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (top) c.addresses.setVisible(new Set(imeiKey === '' ? [] : imeiKey.split('\n')));
+  }, [c, imeiKey, top]);
+
+  if (rows.length === 0) {
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '10px',
+        }}
+      >
+        <Box component="i" className="fa-solid fa-car" aria-hidden sx={{ fontSize: 50, color: grey }} />
+        {/* The style's white would vanish on the light body. */}
+        <Box sx={{ ...customTextStyleHeding2White, color: darkMode ? white : surface }}>
+          Không có xe nào được hiển thị
+        </Box>
+      </Box>
+    );
+  }
+
+  const n = devices.length;
+  const onTap = (index: number, d: DeviceOnline) => {
+    c.changeDeviceOlineSelectItem(index);
+    showBottomSheetOptionSelectDeviceOnline(d);
+  };
+  return (
+    <Box
+      ref={scroller}
+      role="listbox"
+      aria-label="Danh sách xe"
+      sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {items.map((v) => {
+          const i = rows[v.index];
+          const d = devices[i];
+          if (!d) return null;
+          return (
+            <Box
+              key={v.key}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+            >
+              <Card
+                d={d}
+                index={i}
+                count={n}
+                selected={c.selectedIndex === i}
+                large={c.largeIcons}
+                plateMode={c.plateMode}
+                dark={darkMode}
+                surface={surface}
+                onTap={onTap}
+                position={v.index + 1}
+                shown={rows.length}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
