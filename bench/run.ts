@@ -1,20 +1,34 @@
 /**
  * Performance ratios, each measured against JSON.parse of the same text in the same run:
- * reading the live answer of 10,000 vehicles, and reading a three-day route at one point per 5 s.
+ * reading the live answer of 10,000 vehicles, the map's refresh tick on it, reading a three-day
+ * route at one point per 5 s, then the live map of those 10,000 vehicles in Chromium.
  */
 import { performance } from 'node:perf_hooks';
-import { startSimulator } from '../simulator/server';
+import { parseClock, startSimulator } from '../simulator/server';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { DEVICE_ONLINE_STRICT_KEYS, DeviceOnline } from '../src/api/DeviceOnline';
 import { expectObject, parseJson } from '../src/api/json';
 import { HanhTrinhXeList, PERIOD_STRICT_KEYS } from '../src/api/lo_trinh';
+import { browserBench } from './browser';
+import { tickBench } from './tick';
 
 const ACCESS = 'SvcQuol@8461';
 const ROUNDS = 25;
+// A weekday morning: most of the fleet is on the road.
+const CLOCK = '2026-03-09T10:35:00+07:00';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+function report(name: string, text: string, a: number[], b: number[], budget: number) {
+  const r = median(b) / median(a);
+  const mb = (text.length / 1e6).toFixed(1);
+  console.log(
+    `${name}: ${r.toFixed(2)} x JSON.parse (${median(b).toFixed(1)} ms vs ${median(a).toFixed(1)} ms, ${mb} MB; budget ${budget} x)${r <= budget ? '' : '  OVER BUDGET'}`,
+  );
+  return r;
 }
 
 /** Runs both functions alternately and compares their median times. */
@@ -33,23 +47,50 @@ function ratio(name: string, text: string, baseline: () => unknown, subject: () 
     subject();
     b.push(performance.now() - t);
   }
-  const r = median(b) / median(a);
-  const mb = (text.length / 1e6).toFixed(1);
-  console.log(
-    `${name}: ${r.toFixed(2)} x JSON.parse (${median(b).toFixed(1)} ms vs ${median(a).toFixed(1)} ms, ${mb} MB; budget ${budget} x)${r <= budget ? '' : '  OVER BUDGET'}`,
-  );
-  return r;
+  return report(name, text, a, b, budget);
 }
 
-async function liveAnswer(): Promise<string> {
-  const sim = await startSimulator({ mode: 'test', fleetScale: 10_000 });
-  try {
+/** The same, for a subject that finishes in a promise. */
+async function ratioAsync(
+  name: string,
+  text: string,
+  baseline: () => unknown,
+  subject: () => Promise<unknown>,
+  budget: number,
+) {
+  for (let i = 0; i < 5; i++) {
+    baseline();
+    await subject();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let t = performance.now();
+    baseline();
+    a.push(performance.now() - t);
+    t = performance.now();
+    await subject();
+    b.push(performance.now() - t);
+  }
+  return report(name, text, a, b, budget);
+}
+
+/** The live answer of fleet10k at a fixed instant of the world, and one refresh (8 s) later. */
+async function liveAnswers(): Promise<[string, string]> {
+  let now = parseClock(CLOCK);
+  const sim = await startSimulator({ mode: 'test', fleetScale: 10_000, now: () => now });
+  const read = async () => {
     const res = await fetch(`${sim.url}/api/GetDevicesOnline`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ Key: `GetDevices/${ACCESS}/`, MaXN: BIG_FLEET_USER.userId }),
     });
     return await res.text();
+  };
+  try {
+    const first = await read();
+    now += 8000;
+    return [first, await read()];
   } finally {
     await sim.close();
   }
@@ -79,7 +120,7 @@ function routeAnswer(points = 3 * 24 * 720): string {
   return `{"Data":[${data.join(',')}],"error_code":0}`;
 }
 
-const live = await liveAnswer();
+const [live, later] = await liveAnswers();
 const count = (JSON.parse(live) as unknown[]).length;
 console.log(`live answer: ${count} vehicles`);
 ratio(
@@ -89,6 +130,14 @@ ratio(
   () => DeviceOnline.fromJsonArray(parseJson(live, DEVICE_ONLINE_STRICT_KEYS)),
   3,
 );
+
+const tick = await tickBench(BIG_FLEET_USER.userId, live, later);
+try {
+  console.log(`map refresh tick: ${tick.changed} of ${count} vehicles changed in 8 s`);
+  await ratioAsync('map refresh tick (classify, diff, filter)', later, () => JSON.parse(later), tick.tick, 2);
+} finally {
+  tick.close();
+}
 
 const route = routeAnswer();
 const routeList = HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS)));
@@ -100,3 +149,5 @@ ratio(
   () => HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS))),
   3,
 );
+
+await browserBench();

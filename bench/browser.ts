@@ -1,0 +1,473 @@
+/**
+ * The live map of fleet10k in Chromium, on a fresh build served by an in-process simulator: the
+ * main-thread cost of a refresh (from the worker's reply to the painted markers, out of a trace),
+ * the DOM size of the page and the frame rate of a pan.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type Browser, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import { startSimulator } from '../simulator/server';
+import { BIG_FLEET_USER } from '../simulator/world/fleet';
+
+const CLOCK = '2026-03-09T10:35:00+07:00';
+const TICKS = 3;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8',
+];
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Chromium from the CHROMIUM setting or PATH, as the browser tests find it. */
+function findChromium(): string | undefined {
+  const fromSetting = process.env.CHROMIUM;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+function line(name: string, r: number, detail: string, budget: string, within: boolean): void {
+  console.log(`${name}: ${r.toFixed(2)} x ${detail}; budget ${budget})${within ? '' : '  OVER BUDGET'}`);
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: {
+    data?: {
+      functionName?: string;
+      type?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface Refresh {
+  /** Main-thread task time from the task of the worker's reply to the end of the first paint after the draw, ms. */
+  busy: number;
+  longest: number;
+  wall: number;
+  tasks: number;
+  /** Where that time went, ms by kind of work. */
+  parts: Map<string, number>;
+  from: number;
+  to: number;
+}
+
+const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+const PAINT = new Set(['Paint', 'PrePaint', 'Commit', 'Layerize', 'UpdateLayer']);
+const RENDERING = new Set([...PAINT, 'UpdateLayoutTree', 'Layout', 'HitTest', 'ParseHTML']);
+
+/**
+ * The kind of work of a slice, from the kind of the task it runs in (`base`); undefined when it is
+ * part of the work about it.
+ */
+function label(e: TraceEvent, base: string, inScript: boolean): string | undefined {
+  const d = e.args?.data;
+  if (/GC/.test(e.name)) return 'GC';
+  if (RENDERING.has(e.name)) return e.name;
+  if (e.name === 'HandlePostMessage') return 'worker reply';
+  if (e.name === 'FireAnimationFrame') return 'animation frame';
+  if (e.name === 'TimerFire') return 'timer';
+  if (e.name === 'EventDispatch') return `event ${d?.type ?? ''}`;
+  if (e.name === 'FunctionCall') return `${base}: ${d?.functionName ? `${d.functionName}()` : 'script'}`;
+  // Outside any function call V8 runs the promise callbacks the call left behind.
+  if (e.name === 'v8.callFunction' && !inScript) return `${base}: promise callbacks`;
+  return undefined;
+}
+
+/** Self time of every slice of a task, summed by the kind of work it belongs to. */
+function breakdown(task: TraceEvent, slices: TraceEvent[], parts: Map<string, number>): void {
+  type Frame = { e: TraceEvent; label: string; base: string; inScript: boolean; inner: number };
+  const add = (f: Frame) => parts.set(f.label, (parts.get(f.label) ?? 0) + ((f.e.dur ?? 0) - f.inner) / 1000);
+  const stack: Frame[] = [{ e: task, label: 'other', base: 'other', inScript: false, inner: 0 }];
+  for (const e of slices) {
+    if (e.ts < task.ts || end(e) > end(task) || e === task) continue;
+    while (stack.length > 1 && end(e) > end(stack[stack.length - 1].e)) add(stack.pop() as Frame);
+    const top = stack[stack.length - 1];
+    top.inner += e.dur ?? 0;
+    const l = label(e, top.base, top.inScript);
+    const base = l !== undefined && !l.includes(':') ? l : top.base;
+    const inScript = top.inScript || e.name === 'FunctionCall';
+    stack.push({ e, label: l ?? top.label, base, inScript, inner: 0 });
+  }
+  while (stack.length > 0) add(stack.pop() as Frame);
+}
+
+/** Every refresh of the trace: a 'live-answer' mark followed by 'vehicles-drawn' and a paint. */
+function refreshes(events: TraceEvent[]): { main: { pid: number; tid: number }; list: Refresh[] } {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing')).sort((a, b) => a.ts - b.ts);
+  const answers = marks.filter((e) => e.name === 'live-answer');
+  const drawn = marks.filter((e) => e.name === 'vehicles-drawn');
+  if (answers.length === 0) return { main: { pid: 0, tid: 0 }, list: [] };
+  // The page's main thread is where the marks are set.
+  const { pid, tid } = answers[0];
+  const slices = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = slices.filter((e) => e.name === 'RunTask');
+  const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts <= end(t));
+  const list: Refresh[] = [];
+  for (const a of answers) {
+    const d = drawn.find((e) => e.ts >= a.ts);
+    const paint = d && slices.find((e) => PAINT.has(e.name) && e.ts >= d.ts);
+    const first = taskAt(a.ts);
+    const last = paint && taskAt(paint.ts);
+    if (!first || !last) continue;
+    const inside = tasks.filter((t) => t.ts >= first.ts && end(t) <= end(last));
+    const parts = new Map<string, number>();
+    for (const t of inside) {
+      breakdown(
+        t,
+        slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
+        parts,
+      );
+    }
+    list.push({
+      busy: inside.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
+      longest: Math.max(...inside.map((t) => t.dur ?? 0)) / 1000,
+      wall: (end(last) - first.ts) / 1000,
+      tasks: inside.length,
+      parts,
+      from: first.ts,
+      to: end(last),
+    });
+  }
+  return { main: { pid, tid }, list };
+}
+
+/** Sampled time (ms) of each function, callees included, on one thread between two instants. */
+function sampledTime(
+  events: TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+): Map<string, number> {
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid);
+  const out = new Map<string, number>();
+  if (!profile?.id) return out;
+  const nodes = new Map<number, ProfileNode>();
+  let t = profile.args?.data?.startTime ?? 0;
+  for (const c of events) {
+    if (c.name !== 'ProfileChunk' || c.id !== profile.id || c.pid !== thread.pid) continue;
+    const data = c.args?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i] ?? 0;
+      if (t < from || t > to) continue;
+      const seen = new Set<string>();
+      for (let n = nodes.get(samples[i]); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+        const f = n.callFrame;
+        if (f.functionName === '(root)' || f.functionName === '(idle)') continue;
+        const name = `${f.functionName || '(anonymous)'}${f.url ? ` ${f.url.split('/').pop()}:${f.lineNumber + 1}` : ''}`;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        out.set(name, (out.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+      }
+    }
+  }
+  return out;
+}
+
+/** Shifts the page's Date to the world's clock; timers, frames and User Timing stay the browser's own. */
+function shiftDate(offset: number): void {
+  const NativeDate = Date;
+  function ShiftedDate(this: unknown, ...args: unknown[]) {
+    if (!new.target) return new NativeDate(NativeDate.now() + offset).toString();
+    return args.length === 0
+      ? new NativeDate(NativeDate.now() + offset)
+      : new (NativeDate as unknown as new (...a: unknown[]) => Date)(...args);
+  }
+  ShiftedDate.prototype = NativeDate.prototype;
+  ShiftedDate.now = () => NativeDate.now() + offset;
+  ShiftedDate.parse = NativeDate.parse;
+  ShiftedDate.UTC = NativeDate.UTC;
+  (globalThis as { Date: unknown }).Date = ShiftedDate;
+}
+
+/** Frame intervals (ms) from the page's animation frames while `during` runs. */
+async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
+    // A loop of an earlier run may still have a frame due: it stops there.
+    const run = (w.benchFramesRun ?? 0) + 1;
+    w.benchFramesRun = run;
+    w.benchFrames = [];
+    const loop = (t: number) => {
+      if (w.benchFramesRun !== run) return;
+      w.benchFrames.push(t);
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await during();
+  const ts = await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
+    w.benchFramesRun++;
+    return w.benchFrames;
+  });
+  return ts.slice(1).map((t, i) => t - ts[i]);
+}
+
+/** One finger on the map: put down, dragged steadily along a line for `ms`, lifted. */
+async function touchDrag(page: Page) {
+  const box = await page.getByRole('region', { name: 'Bản đồ' }).boundingBox();
+  if (!box) throw new Error('no map region');
+  const cdp = await page.context().newCDPSession(page);
+  const x0 = box.x + box.width * 0.7;
+  const y0 = box.y + box.height * 0.55;
+  const at = (f: number) => [{ x: x0 - box.width * 0.5 * f, y: y0 - box.height * 0.3 * f, id: 1 }];
+  return {
+    down: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) }),
+    async move(ms: number) {
+      const start = performance.now();
+      for (;;) {
+        const f = Math.min(1, (performance.now() - start) / ms);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+        if (f >= 1) return;
+        await sleep(8);
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+async function openMap(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-page="login"]').waitFor();
+  await page.getByPlaceholder('Tên tài khoản').fill(BIG_FLEET_USER.userName);
+  await page.getByPlaceholder('Mật khẩu').fill(BIG_FLEET_USER.password);
+  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+  await page.locator('[data-route="MainApp"]').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Bản đồ' }).click();
+  await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
+  await page.waitForFunction(
+    () => (document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null)?.width,
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+/** Waits until `n` more refreshes have been drawn, and a little longer for their paint. */
+async function waitForRefreshes(page: Page, n: number): Promise<void> {
+  const count = () =>
+    page.evaluate(() => {
+      const a = performance.getEntriesByName('live-answer');
+      const d = performance.getEntriesByName('vehicles-drawn');
+      const last = a[a.length - 1];
+      return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
+    });
+  const from = await count();
+  const deadline = Date.now() + 10_000 * (n + 1);
+  while ((await count()) < from + n) {
+    if (Date.now() > deadline)
+      throw new Error(`the map drew ${(await count()) - from} of ${n} refreshes in time`);
+    await sleep(250);
+  }
+  await sleep(500);
+}
+
+/** Median JSON.parse (ms) of the account's live answer, read in the page as the worker reads it. */
+function pageJsonParse(page: Page): Promise<{ ms: number; mb: number }> {
+  return page.evaluate(async (maXN) => {
+    const res = await fetch('/api/GetDevicesOnline', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
+    });
+    const text = await res.text();
+    const times: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+  }, BIG_FLEET_USER.userId);
+}
+
+function top(parts: Map<string, number>, n: number): string {
+  return [...parts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
+}
+
+/** Where the map's panes stand, px: moves with every pan. */
+function mapOffset(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-map-pane') as HTMLElement | null;
+    const m = new DOMMatrixReadOnly(pane ? getComputedStyle(pane).transform : 'none');
+    return { x: m.m41, y: m.m42 };
+  });
+}
+
+export async function browserBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('map in Chromium: skipped, Chromium not found (install it or set CHROMIUM)');
+    return;
+  }
+  // BENCH_PROFILE=1 samples the main thread too and names the functions the time went to; the
+  // build is then left unminified, so the figures are not the ones to compare.
+  const profile = process.env.BENCH_PROFILE === '1';
+  const categories = profile
+    ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler']
+    : TRACE_CATEGORIES;
+  // A build of its own, so that a dist/ in use elsewhere is left alone. The simulator lists the
+  // static files when it starts: the build comes first.
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-dist-'));
+  let browser: Browser | undefined;
+  let sim: Awaited<ReturnType<typeof startSimulator>> | undefined;
+  try {
+    const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+    execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
+    sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Ho_Chi_Minh',
+      locale: 'vi-VN',
+      baseURL: sim.url,
+    });
+    // tsx keeps function names through a helper of its own, which page functions then call.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    // The world's time in the page. Playwright's clock would also stand in for requestAnimationFrame
+    // and performance (its marks record nothing), so only Date is moved.
+    await context.addInitScript(shiftDate, sim.now() - Date.now());
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // React reports a failed render on the console, not as a page error.
+    const consoleErrors: string[] = [];
+    const onConsole = (m: ConsoleMessage) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    };
+    page.on('console', onConsole);
+    await openMap(page).catch((e: Error) => {
+      const seen = [...errors, ...consoleErrors];
+      throw new Error(
+        `the map did not open: ${e.message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+      );
+    });
+    page.off('console', onConsole);
+    // The first load's zoom-out and tiles settle before anything is measured.
+    await sleep(2000);
+    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+    const mode = await page.evaluate(() => {
+      const c = document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null;
+      return `${c?.width ?? 0} x ${c?.height ?? 0} px canvas, zoom ${document.querySelector('[data-zoom]')?.getAttribute('data-zoom') ?? '?'}`;
+    });
+
+    await browser.startTracing(page, { categories });
+    await waitForRefreshes(page, TICKS);
+    const raw = await browser.stopTracing();
+    // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
+    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const ticks = refreshes(events);
+    const parse = await pageJsonParse(page);
+
+    // Right after a refresh, so that the next one does not fall into the pan.
+    await waitForRefreshes(page, 1);
+    const idle = await frameIntervals(page, () => sleep(1000));
+    const before = await mapOffset(page);
+    const drag = await touchDrag(page);
+    await drag.down();
+    const panning = await frameIntervals(page, () => drag.move(2000));
+    const after = await mapOffset(page);
+    // Once the map stops, the markers are drawn again where it stopped.
+    const stopping = await frameIntervals(page, async () => {
+      await drag.up();
+      await sleep(1500);
+    });
+
+    const ref = (ms: number) =>
+      `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes`;
+    console.log(`map in Chromium: fleet10k, ${mode}`);
+    if (ticks.list.length === 0) {
+      console.log('map refresh in Chromium: no refresh found in the trace');
+    } else {
+      const busy = median(ticks.list.map((t) => t.busy));
+      const longest = median(ticks.list.map((t) => t.longest));
+      line('map refresh main thread', busy / parse.ms, ref(busy), '2 x', busy / parse.ms <= 2);
+      line('map refresh longest task', longest / parse.ms, ref(longest), '0.5 x', longest / parse.ms <= 0.5);
+      for (const t of ticks.list) {
+        console.log(
+          `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
+        );
+        if (profile) console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
+      }
+    }
+    console.log(
+      `map page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`,
+    );
+    const idleMs = median(idle);
+    const panMs = median(panning);
+    const moved = Math.hypot(after.x - before.x, after.y - before.y);
+    line(
+      'map pan frame interval',
+      panMs / idleMs,
+      `idle frame interval (${panMs.toFixed(1)} ms vs ${idleMs.toFixed(1)} ms; ${panning.length} frames in a 2 s pan of ${moved.toFixed(0)} px, longest ${Math.max(...panning).toFixed(1)} ms`,
+      '1.5 x',
+      panMs / idleMs <= 1.5,
+    );
+    console.log(
+      `  after the pan: longest frame interval ${Math.max(...stopping).toFixed(1)} ms within 1.5 s of lifting the finger`,
+    );
+    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser?.close();
+    await sim?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
