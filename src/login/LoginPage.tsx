@@ -172,10 +172,11 @@ export function LoginPage() {
       const own = new LoginController();
       try {
         // Each field as soon as it is read: a store that fails later leaves the earlier ones filled.
+        // What the user typed meanwhile stays: a slow store must not wipe it.
         const storedName = await own.getUsernameInStorage();
-        if (alive) setUsername(storedName);
+        if (alive) setUsername((typed) => (typed === '' ? storedName : typed));
         const storedPassword = await own.getPasswordInStorage();
-        if (alive) setPassword(storedPassword);
+        if (alive) setPassword((typed) => (typed === '' ? storedPassword : typed));
         const storedRemember = await own.getIsCheckInStorage();
         if (!alive) return;
         setRemember(storedRemember);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, resetLoginStateForTest } from '../api/GlobalUser';
 import { resetDialogsForTest } from '../app/dialogs';
@@ -107,6 +107,15 @@ describe('the login page filling and automatic login', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(field('Tên tài khoản').value).toBe('demo');
     expect(logins).toBe(0);
+  });
+
+  it('keeps what the user typed before the remembered login was read', async () => {
+    remembered(false);
+    prefs.values.set('saveUsername', 'demo');
+    render(<LoginPage />);
+    fireEvent.change(field('Tên tài khoản'), { target: { value: 'fleet10k' } });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field('Tên tài khoản').value).toBe('fleet10k');
   });
 
   // A store that fails part-way: the fields read before it are filled, and no login follows.
