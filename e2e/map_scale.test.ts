@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { withBrowser } from './harness';
-import { openMap, panel } from './mapSteps';
+import { live, openMap, panel, statusOf } from './mapSteps';
 
 const e2e = withBrowser({ fleetScale: 10_000 });
 
 describe('the map at scale', () => {
   it('draws 10,000 vehicles on a canvas with few elements and still focuses one from the picker', async () => {
+    // A parked vehicle stays where it is focused while the test taps it.
+    const parked = (await live(e2e, 'fleet10k')).find((v) => statusOf(v) === 'car_tat_may');
+    if (!parked) throw new Error('no parked vehicle');
     const page = await openMap(e2e, 'fleet10k');
     await expect
       .poll(() => page.locator('canvas.vehicle-canvas').evaluate((c: HTMLCanvasElement) => c.width), {
@@ -19,8 +22,9 @@ describe('the map at scale', () => {
     const list = page.getByRole('listbox', { name: 'Biển số' });
     // Virtualised: a screenful of rows, not 10,000.
     expect(await list.getByRole('option').count()).toBeLessThan(40);
-    const plate = (await list.getByRole('option').nth(3).innerText()).trim();
-    await list.getByRole('option').nth(3).click();
+    const plate = parked.BienSoXe;
+    await page.getByRole('textbox', { name: 'Tìm kiếm' }).fill(plate);
+    await list.getByRole('option', { name: plate }).first().click();
     await page.getByRole('button', { name: 'Xác nhận' }).click();
     await expect.poll(() => panel(page).innerText(), { timeout: 10_000 }).toContain(plate);
 

@@ -62,6 +62,30 @@ export function useController<T extends ChangeNotifier>(cls: ControllerClass<T>)
   return controller;
 }
 
+/**
+ * Reads one value of the shared instance and re-renders the calling view only when that value
+ * changes (compared with Object.is), so a view need not render at every notify of a busy controller.
+ */
+export function useControllerValue<T extends ChangeNotifier, V>(
+  cls: ControllerClass<T>,
+  select: (c: T) => V,
+): V {
+  const controller = readController(cls);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const update = frameCoalesced(onChange);
+      controller.addListener(update.schedule);
+      return () => {
+        controller.removeListener(update.schedule);
+        update.cancel();
+      };
+    },
+    [controller],
+  );
+  const read = () => select(controller);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** Tests only: forgets every instance so each test starts from a fresh process state. */
 export function resetControllersForTest(): void {
   for (const c of instances.values()) c.dispose();

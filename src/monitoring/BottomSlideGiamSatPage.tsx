@@ -5,11 +5,12 @@ import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { MyNavigator } from '../app/MyNavigator';
-import { useController } from '../app/registry';
+import { readController, useController, useControllerValue } from '../app/registry';
 import { colors2NonOp, colors4NonOp, linearGradient } from '../app/styles';
 import iconDetail from '../assets/images/icon_detail.svg';
 import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
+import { openTodayReplay } from '../playback/LoTrinhBaoCaoHanhTrinh';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { formatTimeFromDateTimeToHmsDmy, parseTimeYmdHms } from '../shared/fomat_date_time';
 import {
@@ -227,8 +228,14 @@ export function InfoRouterOnMapGiamSatPage() {
         {itemInfor('TRẠNG THÁI', STATUS_TEXT[key] ?? '')}
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
-        {/* The replay and report screens are pushed from here once they exist. */}
-        <ActionButton caption="Xem lại" image={iconJourney} onTap={() => {}} />
+        {/* The report screen is pushed from here once it exists. */}
+        <ActionButton
+          caption="Xem lại"
+          image={iconJourney}
+          onTap={() => {
+            if (c.deviceOnlineSelected) openTodayReplay(c.deviceOnlineSelected);
+          }}
+        />
         <ActionButton
           caption="Chi tiết"
           image={iconDetail}
@@ -267,7 +274,8 @@ function inforRouter(f: ListDeviceFilter): ReactNode {
 
 /** The status legend: three rows of two classes, no counts. */
 export function InforTypeRouterGiamSat() {
-  const c = useController(GiamSatController);
+  // The classes' images and labels never change: no need to follow each notify.
+  const c = readController(GiamSatController);
   const color = useTextColor();
   const f = c.statusFilters;
   return (
@@ -295,7 +303,8 @@ export function InforTypeRouterGiamSat() {
 
 /** The bottom panel: the vehicle or the legend, with its close button. */
 export function BottomSlideGiamSatPage() {
-  const c = useController(GiamSatController);
+  const c = readController(GiamSatController);
+  const vehicleShown = useControllerValue(GiamSatController, (g) => g.inforTypeRoter);
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box
@@ -308,7 +317,7 @@ export function BottomSlideGiamSatPage() {
         overflow: 'hidden',
       }}
     >
-      {c.inforTypeRoter ? <InfoRouterOnMapGiamSatPage /> : <InforTypeRouterGiamSat />}
+      {vehicleShown ? <InfoRouterOnMapGiamSatPage /> : <InforTypeRouterGiamSat />}
       <Box
         component="button"
         type="button"

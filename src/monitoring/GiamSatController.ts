@@ -137,6 +137,22 @@ export class GiamSatController extends ChangeNotifier {
   private addressSeq = 0;
   /** Map pages now mounted: the account switch restarts the refresh only while there is one. */
   private mountedPages = 0;
+  /**
+   * Each record's class, worked out once: a record never changes the fields it is classed by, and
+   * with the check renewed at every vehicle the class depends on nothing else.
+   */
+  private statusCache = new WeakMap<DeviceOnline, status_code.VehicleStatus>();
+
+  private statusOf(d: DeviceOnline): status_code.VehicleStatus {
+    let s = this.statusCache.get(d);
+    if (s === undefined) {
+      s = status_code.getNameImage(d, 0, 1);
+      this.statusCache.set(d, s);
+    } else {
+      status_code.UpdateDateTimeCheckStatus();
+    }
+    return s;
+  }
 
   /** The sub-domains of the shown map type. */
   get tileSubdomains(): string[] {
@@ -285,6 +301,8 @@ export class GiamSatController extends ChangeNotifier {
   }
 
   updateRoter(): void {
+    // One console write for the pass: hundreds of moved vehicles a tick would each cost a write.
+    const said: string[] = [];
     for (const [imei, current] of this.currentByImei) {
       const previous = this.previousByImei.get(imei);
       if (previous && current.timeStr === previous.timeStr) continue;
@@ -296,7 +314,7 @@ export class GiamSatController extends ChangeNotifier {
         );
         if (d >= 10) {
           h = -Math.atan2(current.longitude - previous.longitude, current.latitude - previous.latitude);
-          console.log(`khoang cach giua hai diem: ${d}`);
+          said.push(`khoang cach giua hai diem: ${d}`);
         }
       }
       this.headings.set(imei, h);
@@ -304,6 +322,7 @@ export class GiamSatController extends ChangeNotifier {
       this.previousByImei.set(imei, current);
       this.notifyListeners();
     }
+    if (said.length > 0) console.log(said.join('\n'));
   }
 
   addMarkerForMap(d: DeviceOnline, rotation = 0): VehicleMarker {
@@ -326,7 +345,7 @@ export class GiamSatController extends ChangeNotifier {
       label: this.shortPlate ? plate : `${plate}-${d.id ?? ''}`,
       temperature: withTemp ? `${doubleText(d.nhietDo ?? 0)}°C` : undefined,
       highlighted: this.lastTapped.imei !== undefined && imei === this.lastTapped.imei,
-      status: status_code.getNameImage(d, 0, 1),
+      status: this.statusOf(d),
       angle,
       hidden: d.hideIconMap === true,
     };
@@ -404,7 +423,7 @@ export class GiamSatController extends ChangeNotifier {
   getQuantityClassDeviceOnline(): void {
     const counts = [0, 0, 0, 0, 0, 0];
     for (const d of this.devices) {
-      const i = STATUS_INDEX.get(status_code.getNameImage(d, 0, 1));
+      const i = STATUS_INDEX.get(this.statusOf(d));
       if (i !== undefined) counts[i]++;
     }
     counts[5] = this.devices.length;
@@ -431,7 +450,7 @@ export class GiamSatController extends ChangeNotifier {
     const shown = new Map<string, VehicleMarker>();
     for (const [imei, m] of this.markers) {
       const current = this.currentByImei.get(imei);
-      if (key === CAR_ALL || (current && status_code.getNameImage(current, 0, 1) === key)) shown.set(imei, m);
+      if (key === CAR_ALL || (current && this.statusOf(current) === key)) shown.set(imei, m);
     }
     this.shownMarkers = shown;
     this.notifyListeners();

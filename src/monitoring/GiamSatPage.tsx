@@ -5,7 +5,7 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, blue, grey, orange, red, white, withOpacity, yellow } from '../app/color_global';
 import { usePageHandle } from '../app/MyNavigator';
-import { readController, useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { onAppResumed } from '../platform/lifecycle';
 import { getWakeLock } from '../platform/wakeLock';
@@ -26,8 +26,9 @@ const BADGE_COLORS = [orange, yellow, black, red, blue, grey];
 /** How far the buttons rise with the panel: clear of it, so that they stay usable above it. */
 const RISE = PANEL_HEIGHT + 10 - 60;
 
-function FilterButton({ c }: { c: GiamSatController }) {
-  const count = c.statusFilters[c.filterIndex]?.count ?? 0;
+function FilterButton() {
+  const filterIndex = useControllerValue(GiamSatController, (c) => c.filterIndex);
+  const count = useControllerValue(GiamSatController, (c) => c.statusFilters[c.filterIndex]?.count ?? 0);
   const surface = useTheme().palette.mode === 'dark' ? white : black;
   return (
     <ShowToolTip
@@ -66,7 +67,7 @@ function FilterButton({ c }: { c: GiamSatController }) {
               px: '2px',
               boxSizing: 'border-box',
               borderRadius: '8px',
-              bgcolor: BADGE_COLORS[c.filterIndex] ?? grey,
+              bgcolor: BADGE_COLORS[filterIndex] ?? grey,
               color: white,
               fontSize: 10,
               lineHeight: '15px',
@@ -129,12 +130,14 @@ function Chip({
  * refresh when it opens and resets the controller when it goes.
  */
 export function GiamSatPage() {
-  const c = useController(GiamSatController);
+  // Each part listens to what it shows: a refresh of thousands of vehicles redraws only those.
+  const c = readController(GiamSatController);
+  const single = useControllerValue(GiamSatController, (g) => g.singleVehicleMode);
+  const name = useControllerValue(GiamSatController, () => GlobalUser.NameTreeGl ?? '');
   const dark = useTheme().palette.mode === 'dark';
   const page = usePageHandle();
   const [home] = useState(() => homePosition() ?? FALLBACK_CENTER);
   const [panelUp, setPanelUp] = useState(false);
-  const single = c.singleVehicleMode;
 
   useEffect(() => {
     const ctrl = readController(GiamSatController);
@@ -159,7 +162,6 @@ export function GiamSatPage() {
 
   const lift = panelUp ? RISE : 0;
   const slide = 'transform 200ms linear';
-  const name = GlobalUser.NameTreeGl ?? '';
   const background = useMemo(() => linearGradient(dark ? colors2NonOp : colors1NonOp), [dark]);
 
   return (
@@ -216,7 +218,7 @@ export function GiamSatPage() {
         >
           Bản đồ
         </Box>
-        {single ? <Box sx={{ width: 50 }} /> : <FilterButton c={c} />}
+        {single ? <Box sx={{ width: 50 }} /> : <FilterButton />}
       </Box>
       {!single && (
         <Box

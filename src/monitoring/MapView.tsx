@@ -2,18 +2,12 @@ import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { settings } from '../config/settings';
-import { BeatIcon } from '../shared/BeatIcon';
-import type { GiamSatController, VehicleMarker } from './GiamSatController';
+import type { Root } from 'react-dom/client';
+import { useControllerValue } from '../app/registry';
+import { ownPositionIcon, tileUrl } from '../shared/mapParts';
+import { GiamSatController, type VehicleMarker } from './GiamSatController';
 import type { LatLng } from './MapControllerSingleton';
 import { VehicleLayer } from './vehicleLayer';
-
-/** The tile address with the application's identifier, which the tile server may ask for. */
-function tileUrl(template: string): string {
-  const id = settings().tileAppId;
-  return id ? `${template}&app=${encodeURIComponent(id)}` : template;
-}
 
 function tileLayer(c: GiamSatController): L.TileLayer {
   return L.tileLayer(tileUrl(c.tileTemplate), {
@@ -23,15 +17,6 @@ function tileLayer(c: GiamSatController): L.TileLayer {
     maxNativeZoom: 20,
     keepBuffer: 2,
   });
-}
-
-/** The own-position marker's element: the pulsing dot. */
-function ownPositionIcon(): { icon: L.DivIcon; root: Root } {
-  const el = document.createElement('div');
-  const root = createRoot(el);
-  root.render(<BeatIcon />);
-  el.style.cssText = 'display:flex;align-items:center;justify-content:center;width:30px;height:30px;';
-  return { icon: L.divIcon({ html: el, className: '', iconSize: [30, 30] }), root };
 }
 
 /**
@@ -90,19 +75,22 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
     };
   }, [controller, home]);
 
+  const tileTemplate = useControllerValue(GiamSatController, (c) => c.tileTemplate);
+  const ownShown = useControllerValue(GiamSatController, (c) => c.showMyLocation);
+  const at = useControllerValue(GiamSatController, (c) => c.myLocationMarker);
+  const shown = useControllerValue(GiamSatController, (c) => (c.markers.size === 0 ? EMPTY : c.shownMarkers));
+
   // Follows the controller: map type, own position, the shown markers.
   useEffect(() => {
     const p = parts.current;
     if (!p) return;
-    if (p.template !== controller.tileTemplate) {
+    if (p.template !== tileTemplate) {
       // A new layer rather than setUrl, whose redraw would ask for tiles at a fractional zoom.
       p.tiles.remove();
       p.tiles = tileLayer(controller).addTo(p.map);
       p.tiles.bringToBack();
       p.template = controller.tileTemplate;
     }
-    const ownShown = controller.showMyLocation;
-    const at = controller.myLocationMarker;
     if (ownShown && !p.own) {
       const { icon, root } = ownPositionIcon();
       p.own = {
@@ -119,8 +107,8 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
       queueMicrotask(() => own.root.unmount());
       p.own = undefined;
     }
-    p.vehicles.setMarkers(controller.markers.size === 0 ? EMPTY : controller.shownMarkers);
-  });
+    p.vehicles.setMarkers(shown);
+  }, [controller, tileTemplate, ownShown, at, shown]);
 
   return (
     <Box

@@ -10,15 +10,25 @@ function sameRecord(a: DeviceOnline, b: DeviceOnline): boolean {
   return Object.keys(a).length === Object.keys(b).length;
 }
 
-/** One answer as the reading side sends it: every element's key, the changed records in full. */
+/**
+ * One answer as the reading side sends it: every element's key (null when they are the same keys
+ * in the same order as the last answer's), the changed records in full.
+ */
 export interface LiveDelta {
-  keys: string[];
+  keys: string[] | null;
   changed: Record<string, DeviceOnline>;
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The reading side: remembers the last record of each key and sends only what changed. */
 export class LiveDiffer {
   private last = new Map<string, DeviceOnline>();
+  private lastKeys: string[] = [];
 
   diff(devices: readonly DeviceOnline[]): LiveDelta {
     const keys: string[] = new Array(devices.length);
@@ -33,17 +43,22 @@ export class LiveDiffer {
         this.last.set(key, d);
       }
     }
-    return { keys, changed };
+    // The order rarely changes: most answers need not carry thousands of keys across again.
+    const same = sameList(keys, this.lastKeys);
+    this.lastKeys = keys;
+    return { keys: same ? null : keys, changed };
   }
 
   reset(): void {
     this.last.clear();
+    this.lastKeys = [];
   }
 }
 
 /** The receiving side's mirror of the reading side's records: the same keys, shared records. */
 export class LiveMirror {
   private records = new Map<string, DeviceOnline>();
+  private keys: string[] = [];
 
   /**
    * The answer's records in order: a changed one is a new record (address "...", list flags
@@ -58,9 +73,11 @@ export class LiveMirror {
       d.filterHidden = false;
       this.records.set(key, d);
     }
-    const out: DeviceOnline[] = new Array(delta.keys.length);
-    for (let i = 0; i < delta.keys.length; i++) {
-      const d = this.records.get(delta.keys[i]);
+    if (delta.keys) this.keys = delta.keys;
+    const keys = this.keys;
+    const out: DeviceOnline[] = new Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const d = this.records.get(keys[i]);
       if (!d) return undefined;
       out[i] = d;
     }
@@ -69,5 +86,6 @@ export class LiveMirror {
 
   reset(): void {
     this.records.clear();
+    this.keys = [];
   }
 }

@@ -11,7 +11,7 @@ export type LiveRequest =
   | { type: 'reset' };
 
 export type LiveReply =
-  | { id: number; ok: true; keys: string[]; changed: Record<string, unknown> }
+  | { id: number; ok: true; keys: string[] | null; changed: Record<string, unknown> }
   | { id: number; ok: false; name: string; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { grey, layout_color, white, withOpacity } from '../app/color_global';
-import { useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { showLoading } from '../shared/Loading';
 import { GiamSatController } from './GiamSatController';
 
@@ -54,7 +54,8 @@ export function CircleButton({
 
 /** The row of map buttons; the first four show only while expanded. */
 export function GropButtonExpan() {
-  const c = useController(GiamSatController);
+  const c = readController(GiamSatController);
+  useControllerValue(GiamSatController, (g) => `${g.buttonsExpanded}|${g.tileTemplate}`);
   const buttons: ReactNode[] = [];
   if (c.buttonsExpanded) {
     buttons.push(

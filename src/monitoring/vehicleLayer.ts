@@ -1,22 +1,25 @@
 import L from 'leaflet';
 import { carStatusImage } from '../shared/car_status_images';
 import type { VehicleMarker } from './GiamSatController';
+import {
+  HIGHLIGHT,
+  LABEL_PAD_Y,
+  LINE_HEIGHT,
+  labelFont,
+  PAINT_STRIDE,
+  type PaintList,
+  paintMarkers,
+  THERMOMETER_PATH,
+} from './markerPaint';
+import type { MarkerReply, MarkerRequest } from './markerWorker';
 
 /** With more markers than this in view they are drawn on one canvas instead of as elements. */
 export const DOM_MARKER_LIMIT = 300;
 
-const HIGHLIGHT = '#F62314';
-const LABEL_FONT_SIZE = 10;
 const LABEL_PAD_X = 5;
-const LABEL_PAD_Y = 2;
-const LINE_HEIGHT = 13;
 // The canvas reaches this far beyond the screen on every side, so a short pan shows no gap.
 const CANVAS_PADDING = 0.3;
 const GRID_CELL = 64;
-
-function labelFont(highlighted: boolean): string {
-  return `${highlighted ? 700 : 600} ${LABEL_FONT_SIZE}px Roboto, Arial, sans-serif`;
-}
 
 /** The label's size: as wide as its text plus margins; a second line for the temperature. */
 interface LabelBox {
@@ -51,13 +54,39 @@ function labelBox(m: VehicleMarker): LabelBox {
 }
 
 /** Where the label and icon sit about the marker's position (px, relative to it). */
-function layout(m: VehicleMarker) {
-  const lb = labelBox(m);
-  const top = -m.height / 2;
-  return {
-    label: { x: -lb.width / 2, y: top, w: lb.width, h: lb.height },
-    icon: { x: -m.iconWidth / 2, y: -m.iconHeight / 2, w: m.iconWidth, h: m.iconHeight },
-  };
+interface Layout {
+  label: { x: number; y: number; w: number; h: number };
+  icon: { x: number; y: number; w: number; h: number };
+  sprite: string;
+}
+
+// Markers are never changed, only replaced: what is worked out for one holds while it lives.
+const layouts = new WeakMap<VehicleMarker, Layout>();
+
+function layout(m: VehicleMarker): Layout {
+  let l = layouts.get(m);
+  if (!l) {
+    const lb = labelBox(m);
+    l = {
+      label: { x: -lb.width / 2, y: -m.height / 2, w: lb.width, h: lb.height },
+      icon: { x: -m.iconWidth / 2, y: -m.iconHeight / 2, w: m.iconWidth, h: m.iconHeight },
+      sprite: `${m.status}|${m.iconWidth}|${m.iconHeight}`,
+    };
+    layouts.set(m, l);
+  }
+  return l;
+}
+
+/** Each marker's position in projected pixels at zoom 0; any zoom's is a multiple of it. */
+const worldPoints = new WeakMap<VehicleMarker, L.Point>();
+
+function worldPoint(map: L.Map, m: VehicleMarker): L.Point {
+  let p = worldPoints.get(m);
+  if (!p) {
+    p = map.project([m.latitude, m.longitude], 0);
+    worldPoints.set(m, p);
+  }
+  return p;
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -75,7 +104,6 @@ function thermometer(color: string): SVGSVGElement {
   svg.appendChild(path);
   return svg;
 }
-const THERMOMETER_PATH = 'M4 1a1 1 0 0 1 2 0v5a2 2 0 1 1-2 0z';
 
 /** One marker as an element: the label (text only, never markup) above the turned icon. */
 function markerElement(m: VehicleMarker, onTap: (m: VehicleMarker) => void): HTMLElement {
@@ -125,40 +153,154 @@ class IconCache {
     private readonly onLoad: () => void,
   ) {}
 
-  sprite(m: VehicleMarker): HTMLCanvasElement | undefined {
-    const key = `${m.status}|${m.iconWidth}|${m.iconHeight}`;
+  keyOf(m: VehicleMarker): string {
+    return `${m.status}|${m.iconWidth}|${m.iconHeight}`;
+  }
+
+  /** The sprite of a key made by `keyOf`, once its image has loaded. */
+  byKey(key: string): HTMLCanvasElement | undefined {
     const have = this.sprites.get(key);
     if (have) return have;
-    let img = this.images.get(m.status);
+    const [status, w, h] = key.split('|');
+    return this.make(key, status as VehicleMarker['status'], Number(w), Number(h));
+  }
+
+  sprite(m: VehicleMarker): HTMLCanvasElement | undefined {
+    return this.byKey(this.keyOf(m));
+  }
+
+  private make(key: string, status: VehicleMarker['status'], iconWidth: number, iconHeight: number) {
+    const have = this.sprites.get(key);
+    if (have) return have;
+    let img = this.images.get(status);
     if (!img) {
       img = new Image();
       img.onload = this.onLoad;
-      img.src = carStatusImage(m.status);
-      this.images.set(m.status, img);
+      img.src = carStatusImage(status);
+      this.images.set(status, img);
     }
     if (!img.complete || img.naturalWidth === 0) return undefined;
     const c = document.createElement('canvas');
-    c.width = Math.ceil(m.iconWidth * this.ratio);
-    c.height = Math.ceil(m.iconHeight * this.ratio);
+    c.width = Math.ceil(iconWidth * this.ratio);
+    c.height = Math.ceil(iconHeight * this.ratio);
     c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height);
     this.sprites.set(key, c);
     return c;
   }
 }
 
-/** A drawn marker's label and icon rectangles, canvas px; the union is what the grid indexes. */
-interface DrawnBox {
-  marker: VehicleMarker;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  label: readonly [number, number, number, number];
-  icon: readonly [number, number, number, number];
+/** Per drawn marker, canvas px: the label's x0 y0 x1 y1, then the icon's. */
+const BOX_STRIDE = 8;
+
+/** Puts a paint list on the canvas element, now or once a worker has drawn it. */
+interface Painter {
+  paint(list: PaintList, topLeft: L.Point, inView: readonly VehicleMarker[]): void;
+  clear(): void;
+  /** The picture on the canvas is drawn late: it hides while the zoom no longer matches it. */
+  readonly late: boolean;
+  dispose(): void;
 }
 
-const inside = (r: readonly [number, number, number, number], x: number, y: number) =>
-  x >= r[0] && x <= r[2] && y >= r[1] && y <= r[3];
+function placeCanvas(c: HTMLCanvasElement, list: PaintList, topLeft: L.Point): void {
+  L.DomUtil.setPosition(c, topLeft);
+  c.style.width = `${list.width}px`;
+  c.style.height = `${list.height}px`;
+}
+
+/** Draws on the main thread: where there is no worker with an offscreen canvas. */
+function inlinePainter(c: HTMLCanvasElement, icons: IconCache): Painter {
+  return {
+    paint(list, topLeft) {
+      const w = Math.round(list.width * list.ratio);
+      const h = Math.round(list.height * list.ratio);
+      if (c.width !== w || c.height !== h) {
+        c.width = w;
+        c.height = h;
+      }
+      placeCanvas(c, list, topLeft);
+      const ctx = c.getContext('2d');
+      if (ctx) paintMarkers(ctx, list, (k) => icons.byKey(k));
+      performance.mark('vehicles-drawn');
+    },
+    clear() {
+      if (c.width !== 0) {
+        c.width = 0;
+        c.height = 0;
+      }
+    },
+    dispose() {},
+    late: false,
+  };
+}
+
+/**
+ * Draws in a worker, so that thousands of markers never hold the main thread: the worker paints
+ * the newest list into a bitmap, and the canvas takes it and its place in one step.
+ */
+function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefined {
+  const ctx = c.getContext('bitmaprenderer');
+  if (!ctx) return undefined;
+  const worker = new Worker(new URL('./markerWorker.ts', import.meta.url), { type: 'module' });
+  const sent = new Set<string>();
+  const asked = new Map<number, { list: PaintList; topLeft: L.Point }>();
+  let seq = 0;
+  let shown = 0;
+  let cleared = false;
+  worker.onmessage = (event: MessageEvent<MarkerReply>) => {
+    const { seq: s, bitmap } = event.data;
+    const placed = asked.get(s);
+    for (const k of asked.keys()) if (k <= s) asked.delete(k);
+    if (!placed || s < shown || cleared) {
+      bitmap.close();
+      return;
+    }
+    shown = s;
+    ctx.transferFromImageBitmap(bitmap);
+    placeCanvas(c, placed.list, placed.topLeft);
+    // Hidden since the zoom changed: shown again with a picture of the view now in force.
+    if (s === seq) c.style.visibility = '';
+    performance.mark('vehicles-drawn');
+  };
+  const sendSprites = (list: PaintList) => {
+    for (const key of new Set(list.sprites)) {
+      if (sent.has(key)) continue;
+      const sprite = icons.byKey(key);
+      if (!sprite) continue;
+      sent.add(key);
+      void createImageBitmap(sprite).then((bitmap) => {
+        worker.postMessage({ type: 'sprite', key, bitmap } satisfies MarkerRequest, [bitmap]);
+      });
+    }
+  };
+  return {
+    paint(list, topLeft) {
+      cleared = false;
+      sendSprites(list);
+      const s = ++seq;
+      asked.set(s, { list, topLeft });
+      const { nums, ...rest } = list;
+      worker.postMessage({ type: 'paint', seq: s, list: { ...rest, nums } } satisfies MarkerRequest, [
+        nums.buffer,
+      ]);
+    },
+    clear() {
+      cleared = true;
+      ctx.transferFromImageBitmap(null);
+    },
+    dispose() {
+      worker.terminate();
+    },
+    late: true,
+  };
+}
+
+function createPainter(c: HTMLCanvasElement, icons: IconCache): Painter {
+  const canWork =
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof createImageBitmap === 'function';
+  return (canWork ? workerPainter(c, icons) : undefined) ?? inlinePainter(c, icons);
+}
 
 /**
  * The vehicles' layer: every marker it is given, as elements while few are in view, on one canvas
@@ -170,11 +312,13 @@ export class VehicleLayer extends L.Layer {
   private container: HTMLDivElement | undefined;
   private canvas: HTMLCanvasElement | undefined;
   private elements = new Map<string, { marker: VehicleMarker; el: HTMLElement }>();
-  private drawn: DrawnBox[] = [];
+  private drawn: VehicleMarker[] = [];
+  private boxes = new Float32Array(0);
   private grid = new Map<number, number[]>();
   private gridOrigin = { x: 0, y: 0 };
   private frame: number | undefined;
   private icons: IconCache;
+  private painter: Painter | undefined;
   /** The way the markers are drawn now. */
   mode: 'dom' | 'canvas' = 'dom';
 
@@ -196,8 +340,10 @@ export class VehicleLayer extends L.Layer {
     this.canvas = L.DomUtil.create('canvas', 'vehicle-canvas', pane) as HTMLCanvasElement;
     this.canvas.style.position = 'absolute';
     this.canvas.style.pointerEvents = 'none';
+    this.painter = createPainter(this.canvas, this.icons);
     map.on('moveend zoomend viewreset resize', this.schedule, this);
     map.on('zoomanim', this.hideDuringZoom, this);
+    map.on('zoom', this.onZoom, this);
     map.on('click', this.onMapClick, this);
     this.schedule();
     return this;
@@ -206,11 +352,14 @@ export class VehicleLayer extends L.Layer {
   override onRemove(map: L.Map): this {
     map.off('moveend zoomend viewreset resize', this.schedule, this);
     map.off('zoomanim', this.hideDuringZoom, this);
+    map.off('zoom', this.onZoom, this);
     map.off('click', this.onMapClick, this);
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
     this.container?.remove();
     this.canvas?.remove();
+    this.painter?.dispose();
+    this.painter = undefined;
     this.elements.clear();
     return this;
   }
@@ -224,6 +373,11 @@ export class VehicleLayer extends L.Layer {
     });
   }
 
+  private onZoom(): void {
+    if (this.painter?.late && this.canvas) this.canvas.style.visibility = 'hidden';
+    this.schedule();
+  }
+
   private hideDuringZoom(): void {
     if (this.container) this.container.style.visibility = 'hidden';
     if (this.canvas) this.canvas.style.visibility = 'hidden';
@@ -234,7 +388,7 @@ export class VehicleLayer extends L.Layer {
     const map = this._map;
     if (!map || !this.container || !this.canvas) return;
     this.container.style.visibility = '';
-    this.canvas.style.visibility = '';
+    if (!this.painter?.late) this.canvas.style.visibility = '';
     const size = map.getSize();
     const pad = size.multiplyBy(CANVAS_PADDING).round();
     const topLeft = map.containerPointToLayerPoint([-pad.x, -pad.y]).round();
@@ -242,9 +396,12 @@ export class VehicleLayer extends L.Layer {
     const h = size.y + 2 * pad.y;
     const inView: VehicleMarker[] = [];
     const points: L.Point[] = [];
+    const scale = 2 ** map.getZoom();
+    const origin = map.getPixelOrigin();
     for (const m of this.markers.values()) {
       if (m.hidden || !Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue;
-      const p = map.latLngToLayerPoint([m.latitude, m.longitude]);
+      const w0 = worldPoint(map, m);
+      const p = L.point(Math.round(w0.x * scale) - origin.x, Math.round(w0.y * scale) - origin.y);
       const x = p.x - topLeft.x;
       const y = p.y - topLeft.y;
       if (x < -m.width || y < -m.height || x > w + m.width || y > h + m.height) continue;
@@ -255,12 +412,12 @@ export class VehicleLayer extends L.Layer {
       this.mode = 'dom';
       this.clearCanvas();
       this.drawElements(inView, points);
+      performance.mark('vehicles-drawn');
     } else {
       this.mode = 'canvas';
       this.clearElements();
       this.drawCanvas(inView, points, topLeft, w, h);
     }
-    performance.mark('vehicles-drawn');
   }
 
   private drawElements(inView: VehicleMarker[], points: L.Point[]): void {
@@ -304,12 +461,7 @@ export class VehicleLayer extends L.Layer {
   }
 
   private clearCanvas(): void {
-    const c = this.canvas;
-    if (!c) return;
-    if (c.width !== 0) {
-      c.width = 0;
-      c.height = 0;
-    }
+    this.painter?.clear();
     this.drawn = [];
     this.grid.clear();
   }
@@ -321,77 +473,69 @@ export class VehicleLayer extends L.Layer {
     w: number,
     h: number,
   ): void {
-    const c = this.canvas;
-    if (!c) return;
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    L.DomUtil.setPosition(c, topLeft);
-    if (c.width !== Math.round(w * ratio) || c.height !== Math.round(h * ratio)) {
-      c.width = Math.round(w * ratio);
-      c.height = Math.round(h * ratio);
-      c.style.width = `${w}px`;
-      c.style.height = `${h}px`;
-    }
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    this.drawn = new Array(inView.length);
+    const n = inView.length;
+    const list: PaintList = {
+      nums: new Float32Array(n * PAINT_STRIDE),
+      labels: new Array(n),
+      temperatures: new Array(n),
+      sprites: new Array(n),
+      width: w,
+      height: h,
+      ratio,
+    };
+    this.drawn = inView;
+    if (this.boxes.length < n * BOX_STRIDE) this.boxes = new Float32Array(n * BOX_STRIDE);
+    const boxes = this.boxes;
     this.grid.clear();
     this.gridOrigin = { x: topLeft.x, y: topLeft.y };
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    let font = '';
-    for (let i = 0; i < inView.length; i++) {
+    const nums = list.nums;
+    for (let i = 0; i < n; i++) {
       const m = inView[i];
       const x = points[i].x - topLeft.x;
       const y = points[i].y - topLeft.y;
-      const { label, icon } = layout(m);
-      const sprite = this.icons.sprite(m);
-      if (sprite) {
-        const cos = Math.cos(m.angle) * ratio;
-        const sin = Math.sin(m.angle) * ratio;
-        ctx.setTransform(cos, sin, -sin, cos, x * ratio, y * ratio);
-        ctx.drawImage(sprite, icon.x, icon.y, icon.w, icon.h);
-      }
-      ctx.setTransform(ratio, 0, 0, ratio, x * ratio, y * ratio);
-      ctx.fillStyle = m.highlighted ? HIGHLIGHT : '#FFFFFF';
-      ctx.beginPath();
-      ctx.roundRect(label.x, label.y, label.w, label.h, 5);
-      ctx.fill();
-      const f = labelFont(m.highlighted);
-      if (f !== font) {
-        ctx.font = f;
-        font = f;
-      }
-      ctx.fillStyle = m.highlighted ? '#FFFFFF' : '#000000';
-      ctx.fillText(m.label, 0, label.y + LABEL_PAD_Y + LINE_HEIGHT / 2);
-      if (m.temperature !== undefined) {
-        ctx.fillText(m.temperature, 6, label.y + LABEL_PAD_Y + LINE_HEIGHT * 1.5);
-        ctx.fillStyle = m.highlighted ? '#FFFFFF' : HIGHLIGHT;
-        const tw = textWidth(m.temperature, m.highlighted);
-        ctx.translate(-tw / 2 - 6, label.y + LABEL_PAD_Y + LINE_HEIGHT);
-        ctx.fill(new Path2D(THERMOMETER_PATH));
-      }
-      const box: DrawnBox = {
-        marker: m,
-        x0: x + Math.min(label.x, icon.x),
-        y0: y + label.y,
-        x1: x + Math.max(label.x + label.w, icon.x + icon.w),
-        y1: y + icon.y + icon.h,
-        label: [x + label.x, y + label.y, x + label.x + label.w, y + label.y + label.h],
-        icon: [x + icon.x, y + icon.y, x + icon.x + icon.w, y + icon.y + icon.h],
-      };
-      this.drawn[i] = box;
-      this.index(i, box);
+      const { label, icon, sprite } = layout(m);
+      const o = i * PAINT_STRIDE;
+      nums[o] = x;
+      nums[o + 1] = y;
+      nums[o + 2] = m.angle;
+      nums[o + 3] = icon.x;
+      nums[o + 4] = icon.y;
+      nums[o + 5] = icon.w;
+      nums[o + 6] = icon.h;
+      nums[o + 7] = label.x;
+      nums[o + 8] = label.y;
+      nums[o + 9] = label.w;
+      nums[o + 10] = label.h;
+      nums[o + 11] = m.highlighted ? 1 : 0;
+      list.labels[i] = m.label;
+      list.temperatures[i] = m.temperature ?? null;
+      list.sprites[i] = sprite;
+      const b = i * BOX_STRIDE;
+      boxes[b] = x + label.x;
+      boxes[b + 1] = y + label.y;
+      boxes[b + 2] = x + label.x + label.w;
+      boxes[b + 3] = y + label.y + label.h;
+      boxes[b + 4] = x + icon.x;
+      boxes[b + 5] = y + icon.y;
+      boxes[b + 6] = x + icon.x + icon.w;
+      boxes[b + 7] = y + icon.y + icon.h;
+      this.index(
+        i,
+        Math.min(boxes[b], boxes[b + 4]),
+        boxes[b + 1],
+        Math.max(boxes[b + 2], boxes[b + 6]),
+        boxes[b + 7],
+      );
     }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.painter?.paint(list, topLeft, inView);
   }
 
-  private index(i: number, b: DrawnBox): void {
-    const cx0 = Math.floor(b.x0 / GRID_CELL);
-    const cx1 = Math.floor(b.x1 / GRID_CELL);
-    const cy0 = Math.floor(b.y0 / GRID_CELL);
-    const cy1 = Math.floor(b.y1 / GRID_CELL);
+  private index(i: number, x0: number, y0: number, x1: number, y1: number): void {
+    const cx0 = Math.floor(x0 / GRID_CELL);
+    const cx1 = Math.floor(x1 / GRID_CELL);
+    const cy0 = Math.floor(y0 / GRID_CELL);
+    const cy1 = Math.floor(y1 / GRID_CELL);
     for (let cx = cx0; cx <= cx1; cx++) {
       for (let cy = cy0; cy <= cy1; cy++) {
         const k = cx * 65_536 + cy;
@@ -409,8 +553,11 @@ export class VehicleLayer extends L.Layer {
     const cell = this.grid.get(Math.floor(x / GRID_CELL) * 65_536 + Math.floor(y / GRID_CELL));
     if (!cell) return undefined;
     for (let j = cell.length - 1; j >= 0; j--) {
-      const b = this.drawn[cell[j]];
-      if (inside(b.label, x, y) || inside(b.icon, x, y)) return b.marker;
+      const b = cell[j] * BOX_STRIDE;
+      const bx = this.boxes;
+      const inLabel = x >= bx[b] && x <= bx[b + 2] && y >= bx[b + 1] && y <= bx[b + 3];
+      const inIcon = x >= bx[b + 4] && x <= bx[b + 6] && y >= bx[b + 5] && y <= bx[b + 7];
+      if (inLabel || inIcon) return this.drawn[cell[j]];
     }
     return undefined;
   }

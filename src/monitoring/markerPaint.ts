@@ -1,0 +1,85 @@
+// The canvas drawing of many vehicle markers, shared by the main thread and the drawing worker.
+
+/** Numbers per marker in a paint list. */
+export const PAINT_STRIDE = 12;
+
+/**
+ * What one canvas frame shows: per marker, in drawing order, x and y (css px on the canvas), the
+ * icon's angle and rectangle, the label's rectangle, whether it is highlighted and its sprite.
+ */
+export interface PaintList {
+  /** x, y, angle, iconX, iconY, iconW, iconH, labelX, labelY, labelW, labelH, highlighted. */
+  nums: Float32Array;
+  labels: string[];
+  temperatures: (string | null)[];
+  /** The sprite key of each marker's icon. */
+  sprites: string[];
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+export const HIGHLIGHT = '#F62314';
+export const LABEL_FONT_SIZE = 10;
+export const LABEL_PAD_Y = 2;
+export const LINE_HEIGHT = 13;
+export const THERMOMETER_PATH = 'M4 1a1 1 0 0 1 2 0v5a2 2 0 1 1-2 0z';
+
+export function labelFont(highlighted: boolean): string {
+  return `${highlighted ? 700 : 600} ${LABEL_FONT_SIZE}px Roboto, Arial, sans-serif`;
+}
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Draws the list; a marker whose sprite is missing is drawn without its icon. */
+export function paintMarkers(
+  ctx: Ctx2D,
+  list: PaintList,
+  sprite: (key: string) => CanvasImageSource | undefined,
+): void {
+  const { nums, ratio } = list;
+  const n = list.labels.length;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.round(list.width * ratio), Math.round(list.height * ratio));
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const thermometer = new Path2D(THERMOMETER_PATH);
+  let font = '';
+  for (let i = 0; i < n; i++) {
+    const o = i * PAINT_STRIDE;
+    const x = nums[o];
+    const y = nums[o + 1];
+    const angle = nums[o + 2];
+    const highlighted = nums[o + 11] !== 0;
+    const img = sprite(list.sprites[i]);
+    if (img) {
+      const cos = Math.cos(angle) * ratio;
+      const sin = Math.sin(angle) * ratio;
+      ctx.setTransform(cos, sin, -sin, cos, x * ratio, y * ratio);
+      ctx.drawImage(img, nums[o + 3], nums[o + 4], nums[o + 5], nums[o + 6]);
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, x * ratio, y * ratio);
+    const lx = nums[o + 7];
+    const ly = nums[o + 8];
+    ctx.fillStyle = highlighted ? HIGHLIGHT : '#FFFFFF';
+    ctx.beginPath();
+    ctx.roundRect(lx, ly, nums[o + 9], nums[o + 10], 5);
+    ctx.fill();
+    const f = labelFont(highlighted);
+    if (f !== font) {
+      ctx.font = f;
+      font = f;
+    }
+    ctx.fillStyle = highlighted ? '#FFFFFF' : '#000000';
+    ctx.fillText(list.labels[i], 0, ly + LABEL_PAD_Y + LINE_HEIGHT / 2);
+    const temp = list.temperatures[i];
+    if (temp !== null) {
+      ctx.fillText(temp, 6, ly + LABEL_PAD_Y + LINE_HEIGHT * 1.5);
+      ctx.fillStyle = highlighted ? '#FFFFFF' : HIGHLIGHT;
+      const tw = ctx.measureText(temp).width;
+      ctx.translate(-tw / 2 - 6, ly + LABEL_PAD_Y + LINE_HEIGHT);
+      ctx.fill(thermometer);
+    }
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
