@@ -10,7 +10,7 @@ import { colors2NonOp, colors4NonOp, linearGradient } from '../app/styles';
 import iconDetail from '../assets/images/icon_detail.svg';
 import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
-import { openTodayReplay } from '../playback/LoTrinhBaoCaoHanhTrinh';
+import { openTodayReplay } from '../playback/replayOpeners';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { formatTimeFromDateTimeToHmsDmy, parseTimeYmdHms } from '../shared/fomat_date_time';
 import {
@@ -233,7 +233,7 @@ export function InfoRouterOnMapGiamSatPage() {
           caption="Xem lại"
           image={iconJourney}
           onTap={() => {
-            if (c.deviceOnlineSelected) openTodayReplay(c.deviceOnlineSelected);
+            if (c.deviceOnlineSelected) void openTodayReplay(c.deviceOnlineSelected);
           }}
         />
         <ActionButton

@@ -72,7 +72,8 @@ export class WorkerLiveSource implements LiveSource {
       p?.reject(new Error('live answer out of step; the next one is read whole'));
       return;
     }
-    p?.resolve(devices);
+    // The refresh itself runs in a task of its own, not in the one that took the message in.
+    if (p) setTimeout(() => p.resolve(devices), 0);
   }
 
   fetch(maXN: number, signal: AbortSignal): Promise<DeviceOnline[]> {

@@ -20,6 +20,9 @@ const LABEL_PAD_X = 5;
 // The canvas reaches this far beyond the screen on every side, so a short pan shows no gap.
 const CANVAS_PADDING = 0.3;
 const GRID_CELL = 64;
+// The largest marker box is 200 × 150 px, a long label a little wider: its edges lie within
+// three cells of its position's cell.
+const REACH = 3;
 
 /** The label's size: as wide as its text plus margins; a second line for the temperature. */
 interface LabelBox {
@@ -520,46 +523,46 @@ export class VehicleLayer extends L.Layer {
       boxes[b + 5] = y + icon.y;
       boxes[b + 6] = x + icon.x + icon.w;
       boxes[b + 7] = y + icon.y + icon.h;
-      this.index(
-        i,
-        Math.min(boxes[b], boxes[b + 4]),
-        boxes[b + 1],
-        Math.max(boxes[b + 2], boxes[b + 6]),
-        boxes[b + 7],
-      );
+      this.index(i, x, y);
     }
     this.painter?.paint(list, topLeft, inView);
   }
 
-  private index(i: number, x0: number, y0: number, x1: number, y1: number): void {
-    const cx0 = Math.floor(x0 / GRID_CELL);
-    const cx1 = Math.floor(x1 / GRID_CELL);
-    const cy0 = Math.floor(y0 / GRID_CELL);
-    const cy1 = Math.floor(y1 / GRID_CELL);
-    for (let cx = cx0; cx <= cx1; cx++) {
-      for (let cy = cy0; cy <= cy1; cy++) {
-        const k = cx * 65_536 + cy;
-        const cell = this.grid.get(k);
-        if (cell) cell.push(i);
-        else this.grid.set(k, [i]);
-      }
-    }
+  /** Files a marker under the grid cell of its position; a look-up searches the cells about it. */
+  private index(i: number, x: number, y: number): void {
+    const k = Math.floor(x / GRID_CELL) * 65_536 + Math.floor(y / GRID_CELL);
+    const cell = this.grid.get(k);
+    if (cell) cell.push(i);
+    else this.grid.set(k, [i]);
   }
 
   /** The marker drawn on top at a layer point, in canvas mode. */
   hit(layerPoint: L.Point): VehicleMarker | undefined {
     const x = layerPoint.x - this.gridOrigin.x;
     const y = layerPoint.y - this.gridOrigin.y;
-    const cell = this.grid.get(Math.floor(x / GRID_CELL) * 65_536 + Math.floor(y / GRID_CELL));
-    if (!cell) return undefined;
-    for (let j = cell.length - 1; j >= 0; j--) {
-      const b = cell[j] * BOX_STRIDE;
-      const bx = this.boxes;
-      const inLabel = x >= bx[b] && x <= bx[b + 2] && y >= bx[b + 1] && y <= bx[b + 3];
-      const inIcon = x >= bx[b + 4] && x <= bx[b + 6] && y >= bx[b + 5] && y <= bx[b + 7];
-      if (inLabel || inIcon) return this.drawn[cell[j]];
+    const cx = Math.floor(x / GRID_CELL);
+    const cy = Math.floor(y / GRID_CELL);
+    const bx = this.boxes;
+    let best = -1;
+    // A marker's box reaches at most REACH cells from the cell of its position.
+    for (let dx = -REACH; dx <= REACH; dx++) {
+      for (let dy = -REACH; dy <= REACH; dy++) {
+        const cell = this.grid.get((cx + dx) * 65_536 + (cy + dy));
+        if (!cell) continue;
+        for (let j = cell.length - 1; j >= 0; j--) {
+          const i = cell[j];
+          if (i <= best) break;
+          const b = i * BOX_STRIDE;
+          const inLabel = x >= bx[b] && x <= bx[b + 2] && y >= bx[b + 1] && y <= bx[b + 3];
+          const inIcon = x >= bx[b + 4] && x <= bx[b + 6] && y >= bx[b + 5] && y <= bx[b + 7];
+          if (inLabel || inIcon) {
+            best = i;
+            break;
+          }
+        }
+      }
     }
-    return undefined;
+    return best < 0 ? undefined : this.drawn[best];
   }
 
   private onMapClick(e: L.LeafletMouseEvent): void {
