@@ -6,6 +6,8 @@ import { SplashScreen } from '../login/SplashScreen';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { NoticeOverlayHost } from '../notices/noticeOverlay';
 import { ToastHost } from '../platform/toasts';
+import { LoTrinhBaoCaoHanhTrinhController } from '../playback/LoTrinhBaoCaoHanhTrinhController';
+import { LoTrinhController } from '../playback/LoTrinhController';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { NavigatorHost } from './MyNavigator';
 import { NavbarIndexCrtl } from './NavbarIndexCrtl';
@@ -16,15 +18,17 @@ import { AppThemeRoot, LocalizationsApp, ThemeProvider } from './theme';
 export const initialRoute = 'SplashScreen';
 
 // The application-wide controllers, in registration order; each is made on first read. The rest
-// (LoTrinhController, TrangChuController, ...) take their places as they are built.
+// (TrangChuController, TaiKhoanController, ...) take their places as they are built.
 registerControllers([
   LocalizationsApp,
   ThemeProvider,
   LoginController,
   NavbarIndexCrtl,
+  LoTrinhController,
   GiamSatController,
   PhuongTienController,
   DeviceSelectedProvider,
+  LoTrinhBaoCaoHanhTrinhController,
 ]);
 
 /** The two named routes; every other page is pushed directly. */

@@ -5,6 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { GiamSatPage } from '../monitoring/GiamSatPage';
+import { LoTrinhController } from '../playback/LoTrinhController';
+import { LoTrinhPage } from '../playback/LoTrinhPage';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { PhuongTienPage } from '../vehicles/PhuongTienPage';
 import type { ChangeNotifier } from './ChangeNotifier';
@@ -69,7 +71,7 @@ export const tabs: readonly Tab[] = [
     icon: <MapPinOutline size={ICON_SIZE} />,
     page: () => <GiamSatPage />,
   },
-  { label: 'Xem lại', icon: faIcon('fa-regular fa-map'), page: () => <TabPlaceholder label="Xem lại" /> },
+  { label: 'Xem lại', icon: faIcon('fa-regular fa-map'), page: () => <LoTrinhPage /> },
   {
     label: 'Tài khoản',
     icon: faIcon('fa-regular fa-circle-user'),
@@ -84,6 +86,7 @@ export const tabs: readonly Tab[] = [
 export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [
   PhuongTienController,
   GiamSatController,
+  LoTrinhController,
 ];
 
 /**

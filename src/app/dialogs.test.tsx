@@ -8,6 +8,7 @@ import {
   openDialog,
   openDialogCount,
   openEndDrawer,
+  openStartDrawer,
   resetDialogsForTest,
 } from './dialogs';
 
@@ -131,6 +132,8 @@ describe('sheets and drawers', () => {
     'bottom sheet': (label: string) => openBottomSheet(() => <p>body</p>, { ariaLabel: label }),
     'end drawer': (label: string) =>
       openEndDrawer(() => <p>body</p>, { ariaLabel: label, widthFraction: 0.5 }),
+    'start drawer': (label: string) =>
+      openStartDrawer(() => <p>body</p>, { ariaLabel: label, widthFraction: 0.8 }),
   };
 
   it.each(Object.entries(openers))(
@@ -180,6 +183,17 @@ describe('sheets and drawers', () => {
     expect(handle.isOpen).toBe(true);
     fireEvent.click(screen.getByRole('dialog'));
     expect(handle.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['end', openEndDrawer, 'right'],
+    ['start', openStartDrawer, 'left'],
+  ] as const)('the %s drawer stands against its edge', (_, openIt, edge) => {
+    inAct(() => openIt(() => <p>menu</p>, { widthFraction: 0.6 }));
+    const panel = getComputedStyle(screen.getByText('menu').parentElement as HTMLElement);
+    expect(panel.width).toBe('60%');
+    expect(panel[edge]).toBe('0px');
+    expect(panel[edge === 'left' ? 'right' : 'left']).not.toBe('0px');
   });
 
   it.each([

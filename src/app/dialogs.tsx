@@ -52,7 +52,7 @@ export interface EndDrawerOptions extends Omit<DialogOptions, 'layer'> {
   widthFraction?: number;
 }
 
-type Kind = 'center' | 'bottom' | 'end';
+type Kind = 'center' | 'bottom' | 'end' | 'start';
 /** A page id, no page (nothing to own it: tests, the gallery) or above every page. */
 type Owner = number | 'root' | 'overlay';
 
@@ -218,6 +218,21 @@ export function openEndDrawer(
   );
 }
 
+/** A drawer along the left edge, sliding in from it; a tap beside it closes it. */
+export function openStartDrawer(
+  render: (close: () => void) => ReactNode,
+  options: EndDrawerOptions = {},
+): DialogHandle {
+  const f = options.widthFraction;
+  const fraction = typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(f, 1) : DRAWER_FRACTION;
+  return openLayer(
+    'start',
+    render,
+    { barrierDismissible: true, ...options, layer: 'page' },
+    `${fraction * 100}%`,
+  );
+}
+
 function topOpen(owner: Owner): Entry | undefined {
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
@@ -279,10 +294,12 @@ const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 const slideIn = {
   bottom: keyframes`from { transform: translateY(100%); } to { transform: none; }`,
   end: keyframes`from { transform: translateX(100%); } to { transform: none; }`,
+  start: keyframes`from { transform: translateX(-100%); } to { transform: none; }`,
 };
 const slideOut = {
   bottom: keyframes`from { transform: none; } to { transform: translateY(100%); }`,
   end: keyframes`from { transform: none; } to { transform: translateX(100%); }`,
+  start: keyframes`from { transform: none; } to { transform: translateX(-100%); }`,
 };
 
 function subscribe(onChange: () => void): () => void {
@@ -309,7 +326,9 @@ function Panel({ entry }: { entry: Entry }) {
           borderTopLeftRadius: 12,
           borderTopRightRadius: 12,
         }
-      : { top: 0, right: 0, bottom: 0, width: size, maxWidth: '100%' };
+      : kind === 'end'
+        ? { top: 0, right: 0, bottom: 0, width: size, maxWidth: '100%' }
+        : { top: 0, left: 0, bottom: 0, width: size, maxWidth: '100%' };
   return (
     <Box
       sx={{

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GiamSatController } from '../monitoring/GiamSatController';
+import { LoTrinhController } from '../playback/LoTrinhController';
 import { showLoading } from '../shared/Loading';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { flushNotifies } from './ChangeNotifier';
@@ -25,6 +26,7 @@ import { LocalizationsApp, ThemeProvider } from './theme';
 
 // The shell's behaviour, not the map's: the map tab shows its name here.
 vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-tab-page="Bản đồ">Bản đồ</div> }));
+vi.mock('../playback/LoTrinhPage', () => ({ LoTrinhPage: () => <div data-tab-page="Xem lại">Xem lại</div> }));
 vi.mock('../vehicles/PhuongTienPage', () => ({
   PhuongTienPage: () => <div data-tab-page="Danh sách xe">Danh sách xe</div>,
 }));
@@ -34,6 +36,7 @@ beforeAll(() => {
     LocalizationsApp,
     ThemeProvider,
     NavbarIndexCrtl,
+    LoTrinhController,
     GiamSatController,
     PhuongTienController,
   ]);

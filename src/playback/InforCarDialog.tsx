@@ -1,0 +1,99 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { black, white, withOpacity } from '../app/color_global';
+import { type ControllerClass, useController } from '../app/registry';
+import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';
+import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
+import { OverflowText } from '../shared/OverflowText';
+import type { LoTrinhEngine } from './LoTrinhEngine';
+
+const NONE = '...';
+
+/** The card's texts for the point the playback stands at; "..." everywhere without a route. */
+export function infoCardTexts(c: LoTrinhEngine) {
+  const p = c.currentPoint;
+  return {
+    plate: c.plate === '' ? NONE : c.plate,
+    distance: p ? `${p.distanceKm.toFixed(1)}/${c.totalKm.toFixed(1)} Km` : NONE,
+    date: p ? formatTimeFromDateTimeTodMy(p.time).replaceAll('-', '/') : NONE,
+    time: p ? formatTimeFromDateTimeToHmsDmy(p.time).slice(0, 8) : NONE,
+    speed: p ? String(p.vgps) : NONE,
+    address: p ? c.currentAddress : NONE,
+  };
+}
+
+/** The information card over the map: plate, distance, date, time, speed and address. */
+export function InforCarDialog({ controller }: { controller: ControllerClass<LoTrinhEngine> }) {
+  const c = useController(controller);
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const t = infoCardTexts(c);
+  return (
+    <Box
+      role="region"
+      aria-label="Hộp thông tin thiết bị"
+      sx={{
+        width: 250,
+        height: 140,
+        boxSizing: 'border-box',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: dark ? withOpacity(black, 0.7) : white,
+        border: `0.5px solid ${dark ? theme.app.surface : white}`,
+        color: dark ? white : black,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+      }}
+    >
+      <Box
+        sx={{
+          height: 25,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '5px',
+          px: '8px',
+          background: linearGradient(dark ? colors2NonOp : colors1NonOp),
+        }}
+      >
+        <Box component="i" className="fa-regular fa-hard-drive" aria-hidden sx={{ fontSize: 15 }} />
+        <Box sx={{ width: 75, minWidth: 0 }} data-field="plate">
+          <OverflowText text={t.plate} style={{ fontSize: 12, fontWeight: 600 }} />
+        </Box>
+        <Box component="i" className="fa-solid fa-route" aria-hidden sx={{ fontSize: 15, ml: 'auto' }} />
+        <Box
+          data-field="distance"
+          sx={{ width: 100, textAlign: 'right', fontSize: 12, whiteSpace: 'nowrap' }}
+        >
+          {t.distance}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: '8px' }}>
+        <Box sx={{ flex: 1 }}>
+          <Box data-field="date" sx={{ fontSize: 12, opacity: 0.7 }}>
+            {t.date}
+          </Box>
+          <Box data-field="time" sx={{ fontSize: 15 }}>
+            {t.time}
+          </Box>
+        </Box>
+        <Box data-field="speed" sx={{ width: 90, textAlign: 'right', whiteSpace: 'nowrap' }}>
+          <Box component="span" sx={{ fontSize: 30 }}>
+            {t.speed}
+          </Box>
+          <Box component="span" sx={{ fontSize: 11 }}>
+            km/h
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        data-field="address"
+        sx={{ height: 25, flexShrink: 0, px: '8px', display: 'flex', alignItems: 'center' }}
+      >
+        <OverflowText text={t.address} style={{ fontSize: 12 }} />
+      </Box>
+    </Box>
+  );
+}

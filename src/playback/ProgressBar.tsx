@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import Slider, { SliderThumb } from '@mui/material/Slider';
+import { useTheme } from '@mui/material/styles';
+import type { HTMLAttributes, ReactNode } from 'react';
+import { grey, white } from '../app/color_global';
+import { type ControllerClass, useController } from '../app/registry';
+import { type LoTrinhEngine, TEXT_SEEK } from './LoTrinhEngine';
+
+function CarThumb({ children, ...props }: HTMLAttributes<HTMLSpanElement> & { children?: ReactNode }) {
+  return (
+    <SliderThumb {...props}>
+      {children}
+      <Box component="i" className="fa-solid fa-car-side" aria-hidden sx={{ color: white, fontSize: 18 }} />
+    </SliderThumb>
+  );
+}
+
+/**
+ * The seek slider "Tua thời gian": dragging pauses the car and moves it, releasing goes on.
+ * Keys act as a drag and its end. `emptyMax` is the maximum without a route.
+ */
+export function ProgressBar({
+  controller,
+  emptyMax = 1,
+  surfaceTooltip = false,
+}: {
+  controller: ControllerClass<LoTrinhEngine>;
+  emptyMax?: number;
+  /** The tooltip text in the theme's surface colour. */
+  surfaceTooltip?: boolean;
+}) {
+  const c = useController(controller);
+  const theme = useTheme();
+  const tooltip = c.sliderTooltip();
+  return (
+    <Slider
+      aria-label={TEXT_SEEK}
+      min={0}
+      max={c.sliderMax(emptyMax)}
+      step={1}
+      value={c.sliderValue(emptyMax)}
+      onChange={(_, v) => c.seekDrag(Array.isArray(v) ? v[0] : v)}
+      onChangeCommitted={() => c.seekEnd()}
+      valueLabelDisplay="auto"
+      valueLabelFormat={() => tooltip}
+      getAriaValueText={() => tooltip}
+      slots={{ thumb: CarThumb }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        mx: '12px',
+        color: white,
+        '& .MuiSlider-thumb': { width: 26, height: 26, bgcolor: 'transparent', boxShadow: 'none' },
+        '& .MuiSlider-thumb::before': { boxShadow: 'none' },
+        '& .MuiSlider-rail': { bgcolor: grey, opacity: 1 },
+        '& .MuiSlider-track': { bgcolor: white, border: 0 },
+        '& .MuiSlider-valueLabel': {
+          bgcolor: theme.palette.background.paper,
+          color: surfaceTooltip ? theme.app.surface : theme.palette.text.primary,
+          borderRadius: '7px',
+          fontSize: 12,
+          boxShadow: '0 1px 4px rgba(158, 158, 158, 0.6)',
+        },
+      }}
+    />
+  );
+}
