@@ -13,6 +13,7 @@ import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { GiamSatPage } from '../monitoring/GiamSatPage';
+import { openTodayReplay } from '../playback/replayOpeners';
 import { ChiTietTBPage } from './ChiTietTBPage';
 
 function ImageBox({ image, surface }: { image: string; surface: string }) {
@@ -77,8 +78,13 @@ function OptionSheet({ d }: { d: DeviceOnline }) {
   const dark = theme.palette.mode === 'dark';
   const surface = theme.app.surface;
   const actions: ReactNode[] = [
-    // The single-vehicle replay screen opens from here once it exists.
-    <Action key="replay" label="Xem lại" image={iconJourney} surface={surface} onTap={() => {}} />,
+    <Action
+      key="replay"
+      label="Xem lại"
+      image={iconJourney}
+      surface={surface}
+      onTap={() => void openTodayReplay(d)}
+    />,
     // Only the box takes the tap here; the label is plain text.
     <Box key="detail" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box
