@@ -10,6 +10,7 @@ import { colors2NonOp, colors4NonOp, linearGradient } from '../app/styles';
 import iconDetail from '../assets/images/icon_detail.svg';
 import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
+import { openTodayReplay } from '../playback/replayOpeners';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { formatTimeFromDateTimeToHmsDmy, parseTimeYmdHms } from '../shared/fomat_date_time';
 import {
@@ -227,8 +228,14 @@ export function InfoRouterOnMapGiamSatPage() {
         {itemInfor('TRẠNG THÁI', STATUS_TEXT[key] ?? '')}
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
-        {/* The replay and report screens are pushed from here once they exist. */}
-        <ActionButton caption="Xem lại" image={iconJourney} onTap={() => {}} />
+        {/* The report screen is pushed from here once it exists. */}
+        <ActionButton
+          caption="Xem lại"
+          image={iconJourney}
+          onTap={() => {
+            if (c.deviceOnlineSelected) void openTodayReplay(c.deviceOnlineSelected);
+          }}
+        />
         <ActionButton
           caption="Chi tiết"
           image={iconDetail}
