@@ -39,12 +39,10 @@ export function constructedControllers(): string[] {
   return [...instances.keys()].map((c) => c.name);
 }
 
-/** Reads the shared instance and re-renders the calling view when it notifies (once a frame at most). */
-export function useController<T extends ChangeNotifier>(cls: ControllerClass<T>): T {
-  const controller = readController(cls);
-  const subscribe = useCallback(
+/** Subscribes a view to a controller; however often it notifies, the view renders at most once a frame. */
+function useFrameSubscription(controller: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
-      // However often it notifies, the view renders at most once a frame.
       const update = frameCoalesced(onChange);
       controller.addListener(update.schedule);
       return () => {
@@ -54,6 +52,12 @@ export function useController<T extends ChangeNotifier>(cls: ControllerClass<T>)
     },
     [controller],
   );
+}
+
+/** Reads the shared instance and re-renders the calling view when it notifies (once a frame at most). */
+export function useController<T extends ChangeNotifier>(cls: ControllerClass<T>): T {
+  const controller = readController(cls);
+  const subscribe = useFrameSubscription(controller);
   useSyncExternalStore(
     subscribe,
     () => controller.version,
@@ -71,17 +75,7 @@ export function useControllerValue<T extends ChangeNotifier, V>(
   select: (c: T) => V,
 ): V {
   const controller = readController(cls);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const update = frameCoalesced(onChange);
-      controller.addListener(update.schedule);
-      return () => {
-        controller.removeListener(update.schedule);
-        update.cancel();
-      };
-    },
-    [controller],
-  );
+  const subscribe = useFrameSubscription(controller);
   const read = () => select(controller);
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -4,11 +4,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, blue, grey, orange, red, white, withOpacity, yellow } from '../app/color_global';
-import { usePageHandle } from '../app/MyNavigator';
 import { readController, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { onAppResumed } from '../platform/lifecycle';
 import { getWakeLock } from '../platform/wakeLock';
+import { BackArrowButton } from '../shared/BackArrowButton';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import * as status_code from '../shared/status_code';
 import { showListViewDialog } from '../vehicles/dialog_selection';
@@ -135,7 +135,6 @@ export function GiamSatPage() {
   const single = useControllerValue(GiamSatController, (g) => g.singleVehicleMode);
   const name = useControllerValue(GiamSatController, () => GlobalUser.NameTreeGl ?? '');
   const dark = useTheme().palette.mode === 'dark';
-  const page = usePageHandle();
   const [home] = useState(() => homePosition() ?? FALLBACK_CENTER);
   const [panelUp, setPanelUp] = useState(false);
 
@@ -183,27 +182,7 @@ export function GiamSatPage() {
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        {single ? (
-          <Box
-            component="button"
-            type="button"
-            aria-label="Quay lại"
-            onClick={() => page?.close()}
-            sx={{
-              width: 50,
-              height: 50,
-              border: 0,
-              bgcolor: 'transparent',
-              color: white,
-              cursor: 'pointer',
-              fontSize: 20,
-            }}
-          >
-            <i className="fa-solid fa-arrow-left" aria-hidden />
-          </Box>
-        ) : (
-          <Box sx={{ width: 50 }} />
-        )}
+        {single ? <BackArrowButton /> : <Box sx={{ width: 50 }} />}
         <Box
           component="h1"
           sx={{

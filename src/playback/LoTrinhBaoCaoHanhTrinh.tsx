@@ -8,6 +8,7 @@ import { openEndDrawer } from '../app/dialogs';
 import { MyNavigator, type PageHandle, usePageHandle, usePopGuard } from '../app/MyNavigator';
 import { readController, useController } from '../app/registry';
 import { colors1NonOp, colors2NonOp } from '../app/styles';
+import { BackArrowButton } from '../shared/BackArrowButton';
 import { DrawerBaoCaoHanhTrinh } from './DrawerBaoCaoHanhTrinh';
 import { InforCarDialog } from './InforCarDialog';
 import { LoTrinhBaoCaoHanhTrinhController } from './LoTrinhBaoCaoHanhTrinhController';
@@ -153,24 +154,7 @@ export function LoTrinhBaoCaoHanhTrinh({
     >
       <Box component="header" sx={{ flexShrink: 0, color: white }}>
         <Box sx={{ height: 50, display: 'flex', alignItems: 'center', gap: '8px', pl: '4px', pr: '10px' }}>
-          <Box
-            component="button"
-            type="button"
-            aria-label="Quay lại"
-            onClick={() => page?.close()}
-            sx={{
-              width: 44,
-              height: 44,
-              border: 0,
-              bgcolor: 'transparent',
-              color: white,
-              cursor: 'pointer',
-              fontSize: 20,
-              flexShrink: 0,
-            }}
-          >
-            <i className="fa-solid fa-arrow-left" aria-hidden />
-          </Box>
+          <BackArrowButton size={44} />
           <Title />
           <HeaderSquareButton
             label="Lộ trình chi tiết"

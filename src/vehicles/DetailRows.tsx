@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
-import { usePageHandle } from '../app/MyNavigator';
+import { BackArrowButton } from '../shared/BackArrowButton';
 import type { DetailRow } from './detail_values';
 
 export const detailRowHeight = 50;
@@ -22,7 +22,6 @@ export function DetailPageFrame({
   pageName: string;
   children: ReactNode;
 }) {
-  const page = usePageHandle();
   return (
     <Box
       data-page={pageName}
@@ -45,23 +44,7 @@ export function DetailPageFrame({
           color: white,
         }}
       >
-        <Box
-          component="button"
-          type="button"
-          aria-label="Quay lại"
-          onClick={() => page?.close()}
-          sx={{
-            width: 56,
-            height: 56,
-            border: 0,
-            bgcolor: 'transparent',
-            color: white,
-            cursor: 'pointer',
-            fontSize: 20,
-          }}
-        >
-          <i className="fa-solid fa-arrow-left" aria-hidden />
-        </Box>
+        <BackArrowButton size={56} />
         <Box
           component="h1"
           sx={{ flex: 1, m: 0, mr: '56px', textAlign: 'center', fontSize: 18, fontWeight: 500, color: white }}

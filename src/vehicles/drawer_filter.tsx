@@ -6,14 +6,20 @@ import { openEndDrawer } from '../app/dialogs';
 import { useController } from '../app/registry';
 import { linearGradient } from '../app/styles';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import type { ListDeviceFilter } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 
 /** The header gradient of the filter drawers, the list's and the map's. */
 export const colors = [argbToCss(0x4d0f89bd), argbToCss(0x4dd2e5e4)] as const;
 
-/** The list's end drawer "Bộ lọc xe": the six classes with their counts; it stays open as the filter changes. */
-export function Drawer_filter() {
-  const c = useController(PhuongTienController);
+/** The body of a filter drawer: the title and one row per status class, the selected one filled. */
+export function StatusFilterRows({
+  filters,
+  onSelect,
+}: {
+  filters: readonly ListDeviceFilter[];
+  onSelect: (index: number) => void;
+}) {
   const dark = useTheme().palette.mode === 'dark';
   const text = dark ? white : black;
   return (
@@ -36,16 +42,13 @@ export function Drawer_filter() {
         </Box>
       </Box>
       <Box role="listbox" aria-label="Bộ lọc xe">
-        {c.statusFilters.map((f, i) => (
+        {filters.map((f, i) => (
           <Box
             key={f.label}
             role="option"
             aria-selected={f.selected}
             tabIndex={0}
-            onClick={() => {
-              c.chageSelectFilter(i);
-              c.notifyListeners();
-            }}
+            onClick={() => onSelect(i)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
@@ -72,6 +75,20 @@ export function Drawer_filter() {
         ))}
       </Box>
     </Box>
+  );
+}
+
+/** The list's end drawer "Bộ lọc xe": the six classes with their counts; it stays open as the filter changes. */
+export function Drawer_filter() {
+  const c = useController(PhuongTienController);
+  return (
+    <StatusFilterRows
+      filters={c.statusFilters}
+      onSelect={(i) => {
+        c.chageSelectFilter(i);
+        c.notifyListeners();
+      }}
+    />
   );
 }
 
