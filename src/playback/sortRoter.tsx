@@ -1,84 +1,11 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import { useId } from 'react';
-import { black, grey, layout_color, white, withOpacity } from '../app/color_global';
 import { type DialogPage, openBottomSheet } from '../app/dialogs';
 import { useController } from '../app/registry';
+import { SortOptionRows } from '../vehicles/option_sort_bks';
 import { LoTrinhController } from './LoTrinhController';
-
-/** Ascending letters for the ascending orders, descending for the others, none for the server's. */
-const iconOf = (i: number) =>
-  i < 4 ? (i % 2 === 0 ? 'fa-solid fa-arrow-down-a-z' : 'fa-solid fa-arrow-down-z-a') : undefined;
 
 function SortSheet() {
   const c = useController(LoTrinhController);
-  const dark = useTheme().palette.mode === 'dark';
-  const text = dark ? white : black;
-  const titleId = useId();
-  return (
-    <Box sx={{ height: 300, bgcolor: dark ? grey : white, borderRadius: '10px 10px 0 0', color: text }}>
-      <Box
-        component="h2"
-        id={titleId}
-        sx={{ m: 0, height: 50, lineHeight: '50px', textAlign: 'center', fontSize: 18, fontWeight: 700 }}
-      >
-        Sắp xếp theo
-      </Box>
-      <Box role="listbox" aria-labelledby={titleId}>
-        {c.sortOptions.map((o, i) => {
-          const icon = iconOf(i);
-          return (
-            <Box
-              key={o.label}
-              role="option"
-              aria-selected={o.selected}
-              tabIndex={0}
-              onClick={() => void c.changShortBKSList(i)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  e.currentTarget.click();
-                }
-              }}
-              sx={{
-                height: 50,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                borderBottom: `1px solid ${withOpacity(layout_color, 0.2)}`,
-                bgcolor: o.selected ? withOpacity(layout_color, 0.2) : 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <Box sx={{ width: 50, flexShrink: 0, textAlign: 'center' }}>
-                {icon && <Box component="i" className={icon} aria-hidden sx={{ fontSize: 20 }} />}
-              </Box>
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  fontSize: o.selected ? 18 : 12,
-                  color: o.selected && !dark ? layout_color : text,
-                }}
-              >
-                {o.label}
-              </Box>
-              <Box sx={{ width: 50, flexShrink: 0, textAlign: 'center' }}>
-                {o.selected && (
-                  <Box
-                    component="i"
-                    className="fa-solid fa-check"
-                    aria-hidden
-                    sx={{ fontSize: 20, color: layout_color }}
-                  />
-                )}
-              </Box>
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
-  );
+  return <SortOptionRows options={c.sortOptions} onPick={(i) => void c.changShortBKSList(i)} />;
 }
 
 /** The playback tab's plate sort; the sheet stays open and shows the new choice. */

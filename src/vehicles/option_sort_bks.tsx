@@ -4,14 +4,21 @@ import { useId } from 'react';
 import { black, grey, layout_color, white, withOpacity } from '../app/color_global';
 import { openBottomSheet } from '../app/dialogs';
 import { useController } from '../app/registry';
+import type { ShortBKS } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 
 /** Ascending letters for the ascending orders, descending for the others, none for the server's. */
 const ICONS = ['fa-solid fa-arrow-down-a-z', 'fa-solid fa-arrow-down-z-a'];
 const iconOf = (i: number) => (i < 4 ? ICONS[i % 2] : undefined);
 
-function SortSheet() {
-  const c = useController(PhuongTienController);
+/** The sort sheet's body: the title and the five options, the selected one ticked. */
+export function SortOptionRows({
+  options,
+  onPick,
+}: {
+  options: readonly ShortBKS[];
+  onPick: (index: number) => void;
+}) {
   const dark = useTheme().palette.mode === 'dark';
   const text = dark ? white : black;
   const titleId = useId();
@@ -25,7 +32,7 @@ function SortSheet() {
         Sắp xếp theo
       </Box>
       <Box role="listbox" aria-labelledby={titleId}>
-        {c.sortOptions.map((o, i) => {
+        {options.map((o, i) => {
           const icon = iconOf(i);
           return (
             <Box
@@ -33,11 +40,7 @@ function SortSheet() {
               role="option"
               aria-selected={o.selected}
               tabIndex={0}
-              onClick={() => {
-                // The server's order is fetched again; the sheet shows the choice meanwhile.
-                void c.changShortBKSList(i);
-                c.notifyListeners();
-              }}
+              onClick={() => onPick(i)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') {
                   e.preventDefault();
@@ -82,6 +85,20 @@ function SortSheet() {
         })}
       </Box>
     </Box>
+  );
+}
+
+function SortSheet() {
+  const c = useController(PhuongTienController);
+  return (
+    <SortOptionRows
+      options={c.sortOptions}
+      onPick={(i) => {
+        // The server's order is fetched again; the sheet shows the choice meanwhile.
+        void c.changShortBKSList(i);
+        c.notifyListeners();
+      }}
+    />
   );
 }
 
