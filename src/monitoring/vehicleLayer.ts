@@ -305,6 +305,29 @@ function createPainter(c: HTMLCanvasElement, icons: IconCache): Painter {
   return (canWork ? workerPainter(c, icons) : undefined) ?? inlinePainter(c, icons);
 }
 
+/** Files a marker under the grid cell of its position; a look-up searches the cells about it. */
+function fileUnder(grid: Map<number, number[]>, i: number, x: number, y: number): void {
+  const k = Math.floor(x / GRID_CELL) * 65_536 + Math.floor(y / GRID_CELL);
+  const cell = grid.get(k);
+  if (cell) cell.push(i);
+  else grid.set(k, [i]);
+}
+
+// Markers handled between two task boundaries while drawing many.
+const SLICE = 2500;
+
+/** Resolves in a new task, sooner than a timer (which browsers clamp to 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * The vehicles' layer: every marker it is given, as elements while few are in view, on one canvas
  * (hit-tested through a grid of the drawn boxes) while many are. It rebuilds only on new data or
@@ -320,6 +343,7 @@ export class VehicleLayer extends L.Layer {
   private grid = new Map<number, number[]>();
   private gridOrigin = { x: 0, y: 0 };
   private frame: number | undefined;
+  private drawGen = 0;
   private icons: IconCache;
   private painter: Painter | undefined;
   /** The way the markers are drawn now. */
@@ -372,7 +396,7 @@ export class VehicleLayer extends L.Layer {
     if (this.frame !== undefined || !this._map) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
-      this.redraw();
+      void this.redraw();
     });
   }
 
@@ -386,8 +410,12 @@ export class VehicleLayer extends L.Layer {
     if (this.canvas) this.canvas.style.visibility = 'hidden';
   }
 
-  /** Draws now; for tests and benchmarks that must see the result of the last change. */
-  redraw(): void {
+  /**
+   * Draws the markers in view. With thousands of them the work is cut into slices with a task
+   * boundary between, so input and frames get through; a newer draw makes an older one stop.
+   */
+  async redraw(): Promise<void> {
+    const gen = ++this.drawGen;
     const map = this._map;
     if (!map || !this.container || !this.canvas) return;
     this.container.style.visibility = '';
@@ -401,7 +429,12 @@ export class VehicleLayer extends L.Layer {
     const points: L.Point[] = [];
     const scale = 2 ** map.getZoom();
     const origin = map.getPixelOrigin();
+    let k = 0;
     for (const m of this.markers.values()) {
+      if (++k % SLICE === 0) {
+        await nextTask();
+        if (gen !== this.drawGen) return;
+      }
       if (m.hidden || !Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue;
       const w0 = worldPoint(map, m);
       const p = L.point(Math.round(w0.x * scale) - origin.x, Math.round(w0.y * scale) - origin.y);
@@ -417,9 +450,7 @@ export class VehicleLayer extends L.Layer {
       this.drawElements(inView, points);
       performance.mark('vehicles-drawn');
     } else {
-      this.mode = 'canvas';
-      this.clearElements();
-      this.drawCanvas(inView, points, topLeft, w, h);
+      await this.drawCanvas(inView, points, topLeft, w, h, gen);
     }
   }
 
@@ -469,13 +500,14 @@ export class VehicleLayer extends L.Layer {
     this.grid.clear();
   }
 
-  private drawCanvas(
+  private async drawCanvas(
     inView: VehicleMarker[],
     points: L.Point[],
     topLeft: L.Point,
     w: number,
     h: number,
-  ): void {
+    gen: number,
+  ): Promise<void> {
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
     const n = inView.length;
     const list: PaintList = {
@@ -487,13 +519,15 @@ export class VehicleLayer extends L.Layer {
       height: h,
       ratio,
     };
-    this.drawn = inView;
-    if (this.boxes.length < n * BOX_STRIDE) this.boxes = new Float32Array(n * BOX_STRIDE);
-    const boxes = this.boxes;
-    this.grid.clear();
-    this.gridOrigin = { x: topLeft.x, y: topLeft.y };
+    // Built aside and swapped in at the end: a tap meanwhile finds the markers still shown.
+    const boxes = new Float32Array(n * BOX_STRIDE);
+    const grid = new Map<number, number[]>();
     const nums = list.nums;
     for (let i = 0; i < n; i++) {
+      if (i > 0 && i % SLICE === 0) {
+        await nextTask();
+        if (gen !== this.drawGen) return;
+      }
       const m = inView[i];
       const x = points[i].x - topLeft.x;
       const y = points[i].y - topLeft.y;
@@ -523,17 +557,15 @@ export class VehicleLayer extends L.Layer {
       boxes[b + 5] = y + icon.y;
       boxes[b + 6] = x + icon.x + icon.w;
       boxes[b + 7] = y + icon.y + icon.h;
-      this.index(i, x, y);
+      fileUnder(grid, i, x, y);
     }
+    this.mode = 'canvas';
+    this.clearElements();
+    this.drawn = inView;
+    this.boxes = boxes;
+    this.grid = grid;
+    this.gridOrigin = { x: topLeft.x, y: topLeft.y };
     this.painter?.paint(list, topLeft, inView);
-  }
-
-  /** Files a marker under the grid cell of its position; a look-up searches the cells about it. */
-  private index(i: number, x: number, y: number): void {
-    const k = Math.floor(x / GRID_CELL) * 65_536 + Math.floor(y / GRID_CELL);
-    const cell = this.grid.get(k);
-    if (cell) cell.push(i);
-    else this.grid.set(k, [i]);
   }
 
   /** The marker drawn on top at a layer point, in canvas mode. */
