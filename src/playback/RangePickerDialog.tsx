@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
-import { DesktopDateTimePicker } from '@mui/x-date-pickers/DesktopDateTimePicker';
-import { renderTimeViewClock } from '@mui/x-date-pickers/timeViewRenderers';
+import { DateTimeField } from '@mui/x-date-pickers/DateTimeField';
+import { StaticDateTimePicker } from '@mui/x-date-pickers/StaticDateTimePicker';
 import { useState } from 'react';
 import { argbToCss, black, layout_color, white } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
@@ -12,12 +11,52 @@ export const PICKER_FORMAT = 'yyyy-MM-dd HH:mm';
 
 const isDate = (d: Date | null): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
 
+/** A typed or picked time names a minute: the seconds of the value it replaced go. */
+function toMinute(d: Date | null): Date | null {
+  if (!isDate(d)) return d;
+  const m = new Date(d);
+  m.setSeconds(0, 0);
+  return m;
+}
+
 /** A value the picker may answer: a real date, no later than the limit, on a selectable day. */
 export function pickable(
   d: Date | null,
   request: Pick<RangePickerRequest, 'lastDate' | 'selectable'>,
 ): d is Date {
   return isDate(d) && d.getTime() <= request.lastDate.getTime() && request.selectable(d);
+}
+
+/** The calendar and clock of one end, in a dialog of its own over the picker. */
+function openCalendar(
+  request: RangePickerRequest,
+  label: string,
+  value: Date | null,
+  onPick: (d: Date) => void,
+) {
+  openDialog(
+    (close) => (
+      <Box
+        onClick={(e) => e.stopPropagation()}
+        sx={{ borderRadius: '10px', overflow: 'hidden', bgcolor: white }}
+      >
+        <StaticDateTimePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={value ?? request.lastDate}
+          ampm={false}
+          maxDateTime={request.lastDate}
+          shouldDisableDate={(d) => !request.selectable(d)}
+          onAccept={(d) => {
+            if (isDate(d)) onPick(toMinute(d) as Date);
+            close();
+          }}
+          onClose={close}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </Box>
+    ),
+    { page: request.page, ariaLabel: label },
+  );
 }
 
 function Field({
@@ -31,23 +70,40 @@ function Field({
   request: RangePickerRequest;
   onChange: (d: Date | null) => void;
 }) {
-  const theme = useTheme();
   return (
-    <DesktopDateTimePicker
-      label={label}
-      value={value}
-      onChange={(d) => onChange(d)}
-      format={PICKER_FORMAT}
-      ampm={false}
-      maxDateTime={request.lastDate}
-      shouldDisableDate={(d) => !request.selectable(d)}
-      viewRenderers={{ hours: renderTimeViewClock, minutes: renderTimeViewClock }}
-      slotProps={{
-        textField: { fullWidth: true, size: 'small' },
-        // Above the page's dialogs, which sit over MUI's own layers.
-        popper: { sx: { zIndex: theme.zIndex.modal + 200 } },
-      }}
-    />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      <DateTimeField
+        label={label}
+        value={value}
+        onChange={(d) => onChange(toMinute(d))}
+        format={PICKER_FORMAT}
+        ampm={false}
+        maxDateTime={request.lastDate}
+        shouldDisableDate={(d) => !request.selectable(d)}
+        fullWidth
+        size="small"
+      />
+      <Box
+        component="button"
+        type="button"
+        aria-label={`Lịch ${label}`}
+        onClick={() => openCalendar(request, label, value, onChange)}
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          border: 0,
+          borderRadius: '6px',
+          bgcolor: white,
+          color: layout_color,
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <i className="fa-solid fa-calendar-day" aria-hidden />
+      </Box>
+    </Box>
   );
 }
 
@@ -130,7 +186,7 @@ function RangePickerPanel({
 
 /**
  * The range picker of both route screens: two fields "Từ" and "Đến" that take a typed
- * "yyyy-MM-dd HH:mm" or a pick, on the screen's background, fading in. Dismissed by "Hủy", a tap
+ * "yyyy-MM-dd HH:mm" or a pick from their calendars, on the screen's background, fading in. Dismissed by "Hủy", a tap
  * beside it or Back, it answers undefined.
  */
 export const openRangePicker: RangePicker = (request) =>

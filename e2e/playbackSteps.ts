@@ -1,0 +1,121 @@
+import type { Locator, Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
+import type { E2E } from './harness';
+
+export { account, live, marker, openMap, panel } from './mapSteps';
+
+/** Logs in and opens the playback tab. */
+export async function openPlayback(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
+  const page = await e2e.open();
+  await page.locator('[data-page="login"]').waitFor();
+  await page.getByPlaceholder('Tên tài khoản').fill(userName);
+  await page.getByPlaceholder('Mật khẩu').fill(password);
+  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+  await page.locator('[data-route="MainApp"]').waitFor();
+  await page.getByRole('navigation').getByRole('button', { name: 'Xem lại' }).click();
+  await page.locator('[data-page="LoTrinhPage"]').waitFor();
+  return page;
+}
+
+export interface RouteRequest {
+  imei: string;
+  start: string;
+  end: string;
+}
+
+/** The route requests the page makes from now on, as sent. */
+export function routeRequests(page: Page): RouteRequest[] {
+  const seen: RouteRequest[] = [];
+  page.on('request', (r: Request) => {
+    const m = /\/api\/GetHanhTrinh\/[^/]+\/([^/]+)\/([^&]+)&(.+)$/.exec(r.url());
+    if (m) {
+      const text = (s: string) => decodeURIComponent(s);
+      seen.push({ imei: text(m[1]), start: text(m[2]), end: text(m[3]) });
+    }
+  });
+  return seen;
+}
+
+/**
+ * Waits until the address loop has been quiet for a while. While it asks the geocoder back to
+ * back, the test clock's timers (animation frames included) wait for it.
+ */
+export async function addressesSettled(page: Page, quietMs = 700): Promise<void> {
+  let last = Date.now();
+  const onRequest = (r: Request) => {
+    if (r.url().includes('/geo/')) last = Date.now();
+  };
+  page.on('request', onRequest);
+  try {
+    await expect.poll(() => Date.now() - last, { timeout: 60_000, interval: 100 }).toBeGreaterThan(quietMs);
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+export const card = (page: Page) => page.getByRole('region', { name: 'Hộp thông tin thiết bị' });
+export const cardField = (page: Page, field: string) => card(page).locator(`[data-field="${field}"]`);
+export const slider = (page: Page) => page.getByRole('slider', { name: 'Tua thời gian' });
+export const sliderValue = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
+export const routeMarkers = (page: Page, type: number) =>
+  page.locator(`.route-marker[data-marker-type="${type}"]`);
+
+/** One point of a route answer, as the server writes it. */
+export interface RoutePoint {
+  KmGPS: number;
+  Latitude: number;
+  Longitude: number;
+  Time: string;
+  TrangThai: number;
+  VGPS: number;
+  [key: string]: unknown;
+}
+
+/** The route answer the server gives now. */
+export async function routeOf(e2e: E2E, r: RouteRequest): Promise<RoutePoint[]> {
+  const period = `${r.start}&${r.end}`.replaceAll(' ', '%20');
+  const res = await fetch(`${e2e.sim.url}/api/GetHanhTrinh/SvcQuol@8461/${r.imei}/${period}`);
+  return ((await res.json()) as { Data: RoutePoint[] }).Data;
+}
+
+/** The epoch instant of a server date text "/Date(ms+0700)/". */
+export const serverMs = (t: string) => Number(/\/Date\((-?\d+)/.exec(t)?.[1]);
+
+/** "yyyy-MM-dd HH:mm:ss" of an epoch instant in the page's zone (UTC+7, no summer time). */
+export function vnText(ms: number): string {
+  const d = new Date(ms + 7 * 3600_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+/** "HH:mm:ss dd-MM-yyyy", as the point list and the sheets write a time. */
+export function vnRowText(ms: number): string {
+  const t = vnText(ms);
+  return `${t.slice(11)} ${t.slice(8, 10)}-${t.slice(5, 7)}-${t.slice(0, 4)}`;
+}
+
+/** The km of a route as the card's total: odometer rises only, in hundredths. */
+export function totalKm(points: readonly RoutePoint[]): string {
+  let h = 0;
+  for (let i = 1; i < points.length; i++)
+    if (points[i].KmGPS > points[i - 1].KmGPS) h += points[i].KmGPS - points[i - 1].KmGPS;
+  return (h / 100).toFixed(1);
+}
+
+/** What the second geocoder answers for a position. */
+export async function geocoded(e2e: E2E, lat: number, lng: number): Promise<string> {
+  const res = await fetch(`${e2e.sim.url}/geo/Geocode/GetAddress?lat=${lat}&lng=${lng}`);
+  return ((await res.json()) as { Address: string }).Address;
+}
+
+/** Types "yyyy-MM-dd HH:mm" into a field of the range picker. */
+export async function typePeriodEnd(page: Page, dialog: Locator, label: 'Từ' | 'Đến', text: string) {
+  await dialog.getByRole('group', { name: label }).getByRole('spinbutton', { name: 'Năm' }).click();
+  await page.keyboard.type(text.replace(/\D/g, ''));
+}
+
+/** The period row, whatever it reads. */
+export const periodRow = (page: Page) => page.getByRole('button', { name: /^(Từ |Chọn thời gian)/ });
+
+/** A toast's text on the screen. */
+export const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
