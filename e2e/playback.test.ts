@@ -259,6 +259,28 @@ describe('the playback tab', () => {
   });
 });
 
+describe('the playback map', () => {
+  it('zooms in by 0.4 once on a double tap, and shows the own position at zoom 15', async () => {
+    const page = await openPlayback(e2e, 'khachhang');
+    const map = page.getByRole('region', { name: 'Bản đồ' });
+    const zoom = async () => Number(await map.getAttribute('data-zoom'));
+    await expect.poll(zoom).toBe(13);
+    const box = await map.boundingBox();
+    if (!box) throw new Error('no map');
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height * 0.7);
+    await expect.poll(zoom).toBeCloseTo(13.4, 3);
+    await page.waitForTimeout(500);
+    expect(await zoom()).toBeCloseTo(13.4, 3);
+
+    await e2e.context.grantPermissions(['geolocation']);
+    await e2e.context.setGeolocation({ latitude: 21.0285, longitude: 105.8542 });
+    await page.getByRole('button', { name: 'Vị trí hiện tại' }).click();
+    await page.getByTestId('beat-icon').waitFor();
+    await expect.poll(zoom).toBe(15);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+});
+
 describe('the single-vehicle replay', () => {
   it('opens from the map panel for today until now, and Back shows the panel again', async () => {
     const vehicles = await live(e2e, 'khachhang');

@@ -4,12 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flags } from '../api/GlobalUser';
 import { openDialogCount } from '../app/dialogs';
 import { readController, registerControllers } from '../app/registry';
+import { setGeolocationForTest } from '../platform/geolocation';
 import { shownToasts } from '../platform/toasts';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { at, line, pt } from './engineFixtures';
 import { LoTrinhController } from './LoTrinhController';
 import { LoTrinhPage } from './LoTrinhPage';
 import type { PointMarker } from './PointMarker';
+import { OWN_POSITION_WAIT_MS } from './playbackControls';
 import {
   cardField,
   chipStates,
@@ -56,7 +58,10 @@ beforeEach(() => {
   setUpWorld();
   geo.answer = (lat, lng) => Promise.resolve(`Số ${lat}, ${lng}`);
 });
-afterEach(tearDownWorld);
+afterEach(() => {
+  tearDownWorld();
+  setGeolocationForTest();
+});
 
 const c = () => readController(LoTrinhController);
 const TODAY_ROUTE = () =>
@@ -232,6 +237,41 @@ describe('the playback bar and side buttons', () => {
   });
 });
 
+describe('own position', () => {
+  it.each([
+    ['refused', { check: 'deniedForever' as const, position: () => Promise.reject(new Error('refused')) }],
+    [
+      'not found in time',
+      { check: 'whileInUse' as const, position: () => Promise.reject(new Error('no position in time')) },
+    ],
+  ])('%s: the overlay closes and nothing is shown', async (_, g) => {
+    setGeolocationForTest({
+      checkPermission: async () => g.check,
+      requestPermission: async () => g.check,
+      getCurrentPosition: g.position,
+    });
+    await openTab();
+    await tap('Vị trí hiện tại');
+    expect(openDialogCount()).toBe(1);
+    await settle(OWN_POSITION_WAIT_MS);
+    expect(openDialogCount()).toBe(0);
+    expect(c().showLocation).toBe(false);
+  });
+
+  it('a position: shown, the overlay closed', async () => {
+    setGeolocationForTest({
+      checkPermission: async () => 'whileInUse',
+      requestPermission: async () => 'whileInUse',
+      getCurrentPosition: async () => ({ latitude: 21.03, longitude: 105.85 }),
+    });
+    await openTab();
+    await tap('Vị trí hiện tại');
+    await settle(OWN_POSITION_WAIT_MS);
+    expect(openDialogCount()).toBe(0);
+    expect([c().showLocation, c().devicePosition]).toEqual([true, { latitude: 21.03, longitude: 105.85 }]);
+  });
+});
+
 describe('the vehicle drawer', () => {
   it('searches plates in any case and picks a vehicle, which forgets the route', async () => {
     await openTab([vehicle(1), vehicle(2, { bienSoXe: '51a-123.45' }), vehicle(3)]);
@@ -336,6 +376,17 @@ describe('marker sheets', () => {
     expect(text).toContain('Thời gian: 00 giờ 20 phút');
     expect(text).toContain('Từ: 08:00:00 09-03-2026');
     expect(text).toContain('Đến: 08:20:10 09-03-2026');
+  });
+
+  it('shows an address as text, never as markup', async () => {
+    await openTab();
+    await tap('24H');
+    geo.answer = async () => '<img src="x" alt="bad"> Phố <b>Huế</b>';
+    act(() => map.onMarkerTap?.(c().endMarkers[0]));
+    await settle();
+    const sheet = screen.getByRole('dialog', { name: 'Kết thúc' });
+    expect(sheet.textContent).toContain('Địa chỉ: <img src="x" alt="bad"> Phố <b>Huế</b>');
+    expect(sheet.querySelector('img[src="x"], b')).toBeNull();
   });
 
   it('only the newer of two taps opens its sheet', async () => {
