@@ -119,3 +119,26 @@ describe('the lost-GPS and lost-signal vehicles', () => {
     expect(after.count).toBeGreaterThan(during.count + 60);
   });
 });
+
+describe('the garaged vehicle’s route', () => {
+  it('writes (0, 0) for the points without a fix and real positions for the others', async () => {
+    const garaged = sim.world.fleet.vehiclesOf(khachhang())[3];
+    const other = sim.world.fleet.vehiclesOf(khachhang())[0];
+    const local = (t: number) => new Date(t + 7 * HOUR).toISOString().slice(0, 19).replace('T', '%20');
+    // Monday evening's night shift into Tuesday morning in the garage.
+    const from = PINNED + 9 * HOUR;
+    clock = PINNED + 22.5 * HOUR;
+    const points = async (imei: string) => {
+      const url = `/api/GetHanhTrinh/${CODE}/${imei}/${local(from)}&${local(clock)}`;
+      return (await sim.app.inject({ url })).json().Data as Json[];
+    };
+    const fix = (p: Json) => (Number(p.TrangThai) & 1) === 1;
+    const zero = (p: Json) => p.Latitude === 0 && p.Longitude === 0;
+    const route = await points(garaged.imei);
+    expect(route.some((p) => !fix(p))).toBe(true);
+    expect(route.filter((p) => !fix(p)).every(zero)).toBe(true);
+    expect(route.filter(fix).some(zero)).toBe(false);
+    expect(route.some(fix)).toBe(true);
+    expect((await points(other.imei)).some(zero)).toBe(false);
+  });
+});

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Account } from '../world/accounts';
 import { hash32, type Vehicle } from '../world/fleet';
 import { serviceAt } from '../world/fleetExpiry';
-import { analogSamples, days, speeds, stops, trips } from '../world/fleetReports';
+import { analogSamples, days, seenLat, seenLng, speeds, stops, trips } from '../world/fleetReports';
 import { type Act, type DayPlan, DRIVE, newSample, REST_MS, type Sample } from '../world/fleetSchedule';
 import {
   DAY,
@@ -206,7 +206,7 @@ export function routeAnswer(world: World, v: Vehicle, from: number, to: number):
   const s = newSample();
   sch.forEachSample(v, from, to, s, (p, a, plan) => {
     parts.push(
-      `{"Acquy":${battery(v, p)},"Analog1":${sch.fuel(v, plan, a, p).toFixed(1)},"Analog2":0,"BienSo":${tx.plate},"CSQ":${signalQuality(v, p.t)},"Huong":${Math.round(p.bearing) % 360},"IMEI":"${v.imei}","KmGPS":${Math.floor(p.odo / 10)},"Latitude":${deg6(p.lat)},"Longitude":${deg6(p.lng)},"NhietDo":${sch.temperature(v, a, p.t).toFixed(1)},"SIMIMEI":"${v.simIccid}","Satellite":${satellites(v, p)},"Time":"${serverDate(p.t)}","TrangThai":${statusWord(v, plan, p)},"VGPS":${Math.round(p.speed)}}`,
+      `{"Acquy":${battery(v, p)},"Analog1":${sch.fuel(v, plan, a, p).toFixed(1)},"Analog2":0,"BienSo":${tx.plate},"CSQ":${signalQuality(v, p.t)},"Huong":${Math.round(p.bearing) % 360},"IMEI":"${v.imei}","KmGPS":${Math.floor(p.odo / 10)},"Latitude":${deg6(seenLat(v, p))},"Longitude":${deg6(seenLng(v, p))},"NhietDo":${sch.temperature(v, a, p.t).toFixed(1)},"SIMIMEI":"${v.simIccid}","Satellite":${satellites(v, p)},"Time":"${serverDate(p.t)}","TrangThai":${statusWord(v, plan, p)},"VGPS":${Math.round(p.speed)}}`,
     );
   });
   return `{"Data":[${parts.join(',')}],"error_code":0}`;

@@ -68,6 +68,18 @@ function eachAct(s: Schedule, v: Vehicle, from: number, to: number, f: (a: Act, 
 /** Local midnight at or before t. */
 const midnight = (t: number) => dayStart(dayOf(t));
 
+/**
+ * Where a point is as its device wrote it: a garaged device that has lost its fix writes (0, 0),
+ * and the reports built from its points say the same.
+ */
+export function seenLat(v: Vehicle, p: Sample): number {
+  return v.garage && !p.gps ? 0 : p.lat;
+}
+
+export function seenLng(v: Vehicle, p: Sample): number {
+  return v.garage && !p.gps ? 0 : p.lng;
+}
+
 export function trips(s: Schedule, v: Vehicle, from: number, to: number): TripRow[] {
   const rows: TripRow[] = [];
   const first = newSample();
@@ -81,10 +93,10 @@ export function trips(s: Schedule, v: Vehicle, from: number, to: number): TripRo
     rows.push({
       time1: first.t,
       time2: last.t,
-      lat1: first.lat,
-      lng1: first.lng,
-      lat2: last.lat,
-      lng2: last.lng,
+      lat1: seenLat(v, first),
+      lng1: seenLng(v, first),
+      lat2: seenLat(v, last),
+      lng2: seenLng(v, last),
       km: Math.floor(last.odo) - Math.floor(first.odo),
       lxlt: Math.round((last.t - first.t) / MINUTE),
       lxtn: Math.floor(s.tally(v, midnight(last.t), last.t).driven / MINUTE),
@@ -137,10 +149,10 @@ export function days(s: Schedule, v: Vehicle, from: number, to: number): DayRow[
     rows.push({
       time1: first.t,
       time2: last.t,
-      lat1: first.lat,
-      lng1: first.lng,
-      lat2: last.lat,
-      lng2: last.lng,
+      lat1: seenLat(v, first),
+      lng1: seenLng(v, first),
+      lat2: seenLat(v, last),
+      lng2: seenLng(v, last),
       tongKm: Math.floor(last.odo) - Math.floor(first.odo),
       lxtn: Math.floor(tally.driven / MINUTE),
       soLanDung: dayStops.length,
