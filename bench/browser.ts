@@ -1,16 +1,20 @@
 /**
- * The live map of fleet10k in Chromium, on a fresh build served by an in-process simulator: the
- * main-thread cost of a refresh (from the worker's reply to the painted markers, out of a trace),
- * the DOM size of the page and the frame rate of a pan.
+ * The live map and the vehicle list of fleet10k in Chromium, on a fresh build served by an
+ * in-process simulator. The map: the main-thread cost of a refresh (from the worker's reply to the
+ * painted markers, out of a trace), the DOM size of the page and the frame rate of a pan. The list:
+ * the main-thread cost of a refresh (from the answer's arrival to the painted cards), the geocoder
+ * look-ups in flight meanwhile and the DOM size of the page.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type Browser, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
+import { settings } from '../src/config/settings';
+import { HEADLESS_SWITCHES, RawBrowser, type RawPage } from './cdp';
 
 const CLOCK = '2026-03-09T10:35:00+07:00';
 const TICKS = 3;
@@ -58,6 +62,8 @@ interface TraceEvent {
     data?: {
       functionName?: string;
       type?: string;
+      url?: string;
+      requestId?: string;
       startTime?: number;
       cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
       timeDeltas?: number[];
@@ -100,16 +106,17 @@ function label(e: TraceEvent, base: string, inScript: boolean): string | undefin
   if (e.name === 'TimerFire') return 'timer';
   if (e.name === 'EventDispatch') return `event ${d?.type ?? ''}`;
   if (e.name === 'FunctionCall') return `${base}: ${d?.functionName ? `${d.functionName}()` : 'script'}`;
+  if (e.name === 'RunMicrotasks' && !inScript) return `${base}: promise callbacks`;
   // Outside any function call V8 runs the promise callbacks the call left behind.
   if (e.name === 'v8.callFunction' && !inScript) return `${base}: promise callbacks`;
   return undefined;
 }
 
 /** Self time of every slice of a task, summed by the kind of work it belongs to. */
-function breakdown(task: TraceEvent, slices: TraceEvent[], parts: Map<string, number>): void {
+function breakdown(task: TraceEvent, slices: TraceEvent[], parts: Map<string, number>, kind = 'other'): void {
   type Frame = { e: TraceEvent; label: string; base: string; inScript: boolean; inner: number };
   const add = (f: Frame) => parts.set(f.label, (parts.get(f.label) ?? 0) + ((f.e.dur ?? 0) - f.inner) / 1000);
-  const stack: Frame[] = [{ e: task, label: 'other', base: 'other', inScript: false, inner: 0 }];
+  const stack: Frame[] = [{ e: task, label: kind, base: kind, inScript: false, inner: 0 }];
   for (const e of slices) {
     if (e.ts < task.ts || end(e) > end(task) || e === task) continue;
     while (stack.length > 1 && end(e) > end(stack[stack.length - 1].e)) add(stack.pop() as Frame);
@@ -123,52 +130,115 @@ function breakdown(task: TraceEvent, slices: TraceEvent[], parts: Map<string, nu
   while (stack.length > 0) add(stack.pop() as Frame);
 }
 
-/** Every refresh of the trace: a 'live-answer' mark followed by 'vehicles-drawn' and a paint. */
-function refreshes(events: TraceEvent[]): { main: { pid: number; tid: number }; list: Refresh[] } {
-  const marks = events.filter((e) => e.cat.includes('blink.user_timing')).sort((a, b) => a.ts - b.ts);
-  const answers = marks.filter((e) => e.name === 'live-answer');
-  const drawn = marks.filter((e) => e.name === 'vehicles-drawn');
-  if (answers.length === 0) return { main: { pid: 0, tid: 0 }, list: [] };
-  // The page's main thread is where the marks are set.
-  const { pid, tid } = answers[0];
+interface MainThread {
+  pid: number;
+  tid: number;
+  /** Complete slices, by start, outer ones first. */
+  slices: TraceEvent[];
+  tasks: TraceEvent[];
+}
+
+function mainThread(events: TraceEvent[], pid: number, tid: number): MainThread {
   const slices = events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const tasks = slices.filter((e) => e.name === 'RunTask');
-  const taskAt = (ts: number) => tasks.find((t) => t.ts <= ts && ts <= end(t));
+  return { pid, tid, slices, tasks: slices.filter((e) => e.name === 'RunTask') };
+}
+
+const userTimings = (events: TraceEvent[], name: string) =>
+  events.filter((e) => e.cat.includes('blink.user_timing') && e.name === name).sort((a, b) => a.ts - b.ts);
+
+/**
+ * The main thread's tasks from the one running at `from` (or the next one, when none is) to the
+ * one of the first paint from `drawn` on. `kindOf` may name the kind of a task, 'other' otherwise.
+ */
+function refreshBetween(
+  thread: MainThread,
+  from: number,
+  drawn: number,
+  kindOf: (task: TraceEvent) => string | undefined = () => undefined,
+): Refresh | undefined {
+  const { slices, tasks } = thread;
+  const paint = slices.find((e) => PAINT.has(e.name) && e.ts >= drawn);
+  const first = tasks.find((t) => end(t) >= from);
+  const last = paint && tasks.find((t) => t.ts <= paint.ts && paint.ts <= end(t));
+  if (!first || !last) return undefined;
+  const inside = tasks.filter((t) => t.ts >= first.ts && end(t) <= end(last));
+  const parts = new Map<string, number>();
+  for (const t of inside) {
+    breakdown(
+      t,
+      slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
+      parts,
+      kindOf(t),
+    );
+  }
+  return {
+    busy: inside.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
+    longest: Math.max(...inside.map((t) => t.dur ?? 0)) / 1000,
+    wall: (end(last) - first.ts) / 1000,
+    tasks: inside.length,
+    parts,
+    from: first.ts,
+    to: end(last),
+  };
+}
+
+/** Every refresh of the trace: a 'live-answer' mark followed by 'vehicles-drawn' and a paint. */
+function refreshes(events: TraceEvent[]): { main: MainThread | undefined; list: Refresh[] } {
+  const answers = userTimings(events, 'live-answer');
+  const drawn = userTimings(events, 'vehicles-drawn');
+  if (answers.length === 0) return { main: undefined, list: [] };
+  // The page's main thread is where the marks are set.
+  const main = mainThread(events, answers[0].pid, answers[0].tid);
   const list: Refresh[] = [];
   for (const a of answers) {
     const d = drawn.find((e) => e.ts >= a.ts);
-    const paint = d && slices.find((e) => PAINT.has(e.name) && e.ts >= d.ts);
-    const first = taskAt(a.ts);
-    const last = paint && taskAt(paint.ts);
-    if (!first || !last) continue;
-    const inside = tasks.filter((t) => t.ts >= first.ts && end(t) <= end(last));
-    const parts = new Map<string, number>();
-    for (const t of inside) {
-      breakdown(
-        t,
-        slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
-        parts,
-      );
-    }
-    list.push({
-      busy: inside.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
-      longest: Math.max(...inside.map((t) => t.dur ?? 0)) / 1000,
-      wall: (end(last) - first.ts) / 1000,
-      tasks: inside.length,
-      parts,
-      from: first.ts,
-      to: end(last),
-    });
+    const r = d && refreshBetween(main, a.ts, d.ts);
+    if (r) list.push(r);
   }
-  return { main: { pid, tid }, list };
+  return { main, list };
+}
+
+/**
+ * The list's refresh in a trace: from the arrival of the answer to the last GetDevicesOnline
+ * request before the 'list-ticked' mark (its response on the main thread) to the first paint after
+ * the mark. Tasks that take in the answer's body are named so.
+ */
+function listRefresh(events: TraceEvent[]): { main: MainThread; refresh: Refresh } | undefined {
+  const ticked = userTimings(events, 'list-ticked')[0];
+  if (!ticked) return undefined;
+  const main = mainThread(events, ticked.pid, ticked.tid);
+  const asked = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/api/GetDevicesOnline'))
+      .map((e) => e.args?.data?.requestId),
+  );
+  const response = events
+    .filter(
+      (e) => e.name === 'ResourceReceiveResponse' && asked.has(e.args?.data?.requestId) && e.ts < ticked.ts,
+    )
+    .sort((a, b) => a.ts - b.ts)
+    .pop();
+  if (!response) return undefined;
+  const id = response.args?.data?.requestId;
+  const body = events.filter(
+    (e) =>
+      (e.name === 'ResourceReceivedData' || e.name === 'ResourceFinish') &&
+      e.args?.data?.requestId === id &&
+      e.pid === main.pid &&
+      e.tid === main.tid,
+  );
+  const refresh = refreshBetween(main, response.ts, ticked.ts, (t) =>
+    body.some((e) => e.ts >= t.ts && e.ts <= end(t)) ? 'answer body' : undefined,
+  );
+  return refresh && { main, refresh };
 }
 
 /** Sampled time (ms) of each function, callees included, on one thread between two instants. */
 function sampledTime(
   events: TraceEvent[],
-  thread: { pid: number; tid: number },
+  thread: MainThread,
   from: number,
   to: number,
 ): Map<string, number> {
@@ -338,10 +408,67 @@ function mapOffset(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
+type Simulator = Awaited<ReturnType<typeof startSimulator>>;
+
+/** A phone-sized context at the world's clock. */
+async function phoneContext(browser: Browser, sim: Simulator): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Ho_Chi_Minh',
+    locale: 'vi-VN',
+    baseURL: sim.url,
+  });
+  // tsx keeps function names through a helper of its own, which page functions then call.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  // The world's time in the page. Playwright's clock would also stand in for requestAnimationFrame
+  // and performance (its marks record nothing), so only Date is moved.
+  await context.addInitScript(shiftDate, sim.now() - Date.now());
+  return context;
+}
+
+/** Page errors as they come, and React's failed renders, which it reports on the console. */
+function watchErrors(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const consoleErrors: string[] = [];
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  };
+  page.on('console', onConsole);
+  return {
+    errors,
+    /** Runs `open`; when it fails, says so with what the page reported. */
+    async opening(what: string, open: () => Promise<void>): Promise<void> {
+      try {
+        await open();
+      } catch (e) {
+        const seen = [...errors, ...consoleErrors];
+        throw new Error(
+          `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+        );
+      } finally {
+        page.off('console', onConsole);
+      }
+    },
+  };
+}
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function browserBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('map in Chromium: skipped, Chromium not found (install it or set CHROMIUM)');
+    console.log('map and list in Chromium: skipped, Chromium not found (install it or set CHROMIUM)');
     return;
   }
   // BENCH_PROFILE=1 samples the main thread too and names the functions the time went to; the
@@ -353,53 +480,47 @@ export async function browserBench(): Promise<void> {
   // A build of its own, so that a dist/ in use elsewhere is left alone. The simulator lists the
   // static files when it starts: the build comes first.
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-dist-'));
-  let browser: Browser | undefined;
-  let sim: Awaited<ReturnType<typeof startSimulator>> | undefined;
+  let sim: Simulator | undefined;
   try {
     const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
     execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
     sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      timezoneId: 'Asia/Ho_Chi_Minh',
-      locale: 'vi-VN',
-      baseURL: sim.url,
-    });
-    // tsx keeps function names through a helper of its own, which page functions then call.
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    // The world's time in the page. Playwright's clock would also stand in for requestAnimationFrame
-    // and performance (its marks record nothing), so only Date is moved.
-    await context.addInitScript(shiftDate, sim.now() - Date.now());
+    // BENCH_BROWSER=map or list runs only that part.
+    const only = process.env.BENCH_BROWSER;
+    if (only !== 'list') {
+      const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+      try {
+        await mapBench(browser, sim, categories, profile);
+      } finally {
+        await browser.close();
+      }
+    }
+    if (only !== 'map') {
+      const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
+      try {
+        await listBench(browser, sim, categories, profile);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await sim?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function mapBench(
+  browser: Browser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const context = await phoneContext(browser, sim);
+  try {
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    // React reports a failed render on the console, not as a page error.
-    const consoleErrors: string[] = [];
-    const onConsole = (m: ConsoleMessage) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
-    };
-    page.on('console', onConsole);
-    await openMap(page).catch((e: Error) => {
-      const seen = [...errors, ...consoleErrors];
-      throw new Error(
-        `the map did not open: ${e.message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-      );
-    });
-    page.off('console', onConsole);
+    const watch = watchErrors(page);
+    const errors = watch.errors;
+    await watch.opening('the map', () => openMap(page));
     // The first load's zoom-out and tiles settle before anything is measured.
     await sleep(2000);
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
@@ -445,7 +566,8 @@ export async function browserBench(): Promise<void> {
         console.log(
           `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
         );
-        if (profile) console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
+        if (profile && ticks.main)
+          console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
       }
     }
     console.log(
@@ -466,8 +588,192 @@ export async function browserBench(): Promise<void> {
     );
     if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
   } finally {
-    await browser?.close();
-    await sim?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await context.close();
   }
+}
+
+/**
+ * In the list's page: errors as they come (React reports a failed render on the console), and the
+ * last large text decoded, which is how the page reads the live answer: kept by reference, to
+ * parse the same text afterwards.
+ */
+function listPageProbe(): void {
+  const w = window as unknown as { benchErrors: string[]; benchAnswer?: string };
+  w.benchErrors = [];
+  addEventListener('error', (e) => w.benchErrors.push(String(e.message)));
+  addEventListener('unhandledrejection', (e) => w.benchErrors.push(String(e.reason)));
+  const consoleError = console.error;
+  console.error = (...args: unknown[]) => {
+    w.benchErrors.push(args.map(String).join(' '));
+    consoleError(...args);
+  };
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (this: TextDecoder, ...args: Parameters<TextDecoder['decode']>) {
+    const text = decode.apply(this, args);
+    if (text.length > 1_000_000) w.benchAnswer = text;
+    return text;
+  };
+}
+
+/** A phone-sized tab at the world's clock, as `phoneContext` makes them. */
+async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
+  const page = await browser.newPage();
+  await page.send('Page.enable');
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 844,
+    deviceScaleFactor: 2,
+    mobile: true,
+  });
+  await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await page.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Ho_Chi_Minh' });
+  await page.send('Emulation.setLocaleOverride', { locale: 'vi-VN' });
+  for (const source of [
+    'globalThis.__name = (f) => f;',
+    `(${shiftDate})(${sim.now() - Date.now()});`,
+    `(${listPageProbe})();`,
+  ]) {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+  return page;
+}
+
+const byRole = (role: string, name: string) =>
+  `[...document.querySelectorAll('${role === 'button' ? 'button, [role=button]' : `[role=${role}]`}')].find((e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().includes(${JSON.stringify(name)}))`;
+const cardsShown = `document.querySelectorAll('[role=listbox][aria-label="Danh sách xe"] [role=option]')`;
+
+/** Logs in as a user would, after a moment on the login page, and opens the vehicle list. */
+async function openList(page: RawPage, sim: Simulator): Promise<void> {
+  await page.send('Page.navigate', { url: `${sim.url}/` });
+  await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
+  await sleep(1000);
+  await page.fill(
+    `document.querySelector('input[placeholder="Tên tài khoản"]')`,
+    BIG_FLEET_USER.userName,
+    'user field',
+  );
+  await page.fill(
+    `document.querySelector('input[placeholder="Mật khẩu"]')`,
+    BIG_FLEET_USER.password,
+    'password field',
+  );
+  await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
+  await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
+  await page.click(byRole('button', 'Danh sách xe'), 'list tab');
+  await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
+}
+
+/** The most geocoder requests in flight at once between two instants of the trace, and how many were sent. */
+function geocoderInFlight(events: TraceEvent[], main: MainThread, from: number, to: number) {
+  const geo = new Set(
+    events
+      .filter(
+        (e) =>
+          e.name === 'ResourceSendRequest' &&
+          e.pid === main.pid &&
+          e.args?.data?.url !== undefined &&
+          new URL(e.args.data.url).pathname.startsWith('/geo/'),
+      )
+      .map((e) => e.args?.data?.requestId),
+  );
+  // The trace starts well before the refresh: a look-up takes milliseconds, so every one in flight
+  // in the refresh was sent within the trace.
+  let open = 0;
+  const sweep: { ts: number; d: number }[] = [];
+  for (const e of events) {
+    if (e.name === 'ResourceSendRequest' && geo.has(e.args?.data?.requestId)) sweep.push({ ts: e.ts, d: 1 });
+    if (e.name === 'ResourceFinish' && e.pid === main.pid && geo.has(e.args?.data?.requestId))
+      sweep.push({ ts: e.ts, d: -1 });
+  }
+  sweep.sort((a, b) => a.ts - b.ts || a.d - b.d);
+  let peak: number | undefined;
+  let sent = 0;
+  for (const s of sweep) {
+    if (s.ts > to) break;
+    // What is on its way when the refresh begins counts too.
+    if (peak === undefined && s.ts >= from) peak = open;
+    open += s.d;
+    if (peak !== undefined) {
+      peak = Math.max(peak, open);
+      if (s.d > 0) sent++;
+    }
+  }
+  return { peak: peak ?? open, sent };
+}
+
+async function listBench(
+  browser: RawBrowser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const page = await phoneTab(browser, sim);
+  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
+  try {
+    await openList(page, sim);
+  } catch (e) {
+    const seen = await errors().catch(() => []);
+    throw new Error(
+      `the vehicle list did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+  // The first load's cards and first addresses settle.
+  await sleep(2000);
+  const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
+  const cards = await page.evaluate<number>(`${cardsShown}.length`);
+  const ticked = `performance.getEntriesByName('list-ticked').length`;
+  const before = await page.evaluate<number>(ticked);
+  // v8.execute names the microtask runs: the list reads its answer in promise callbacks.
+  const raw = await page.trace([...categories, 'v8.execute'], async () => {
+    await page.waitFor(`${ticked} > ${before}`, 'list refresh', 20_000, 250);
+    // Its paint.
+    await sleep(500);
+  });
+  if (process.env.BENCH_TRACE)
+    writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const found = listRefresh(events);
+  const parse = await page.evaluate<{ ms: number; mb: number } | undefined>(`(() => {
+    const text = window.benchAnswer;
+    if (text === undefined) return undefined;
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+  })()`);
+
+  console.log(`vehicle list in Chromium: fleet10k, ${cards} cards in the page`);
+  if (!found || !parse) {
+    console.log(
+      `list refresh in Chromium: ${found ? 'no answer text kept in the page' : 'no refresh found in the trace'}`,
+    );
+  } else {
+    const t = found.refresh;
+    const ref = (ms: number) =>
+      `JSON.parse of the same answer (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, one refresh`;
+    line('list refresh main thread', t.busy / parse.ms, ref(t.busy), '2 x', t.busy / parse.ms <= 2);
+    line(
+      'list refresh longest task',
+      t.longest / parse.ms,
+      ref(t.longest),
+      '0.5 x',
+      t.longest / parse.ms <= 0.5,
+    );
+    console.log(
+      `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
+    );
+    if (profile) console.log(`    sampled: ${top(sampledTime(events, found.main, t.from, t.to), 12)}`);
+    const geo = geocoderInFlight(events, found.main, t.from, t.to);
+    const limit = settings().addressLookupsAtOnce;
+    console.log(
+      `list geocoder requests in flight: at most ${geo.peak} at once over the refresh (${geo.sent} sent in it; the list allows ${limit})${geo.peak <= limit ? '' : '  OVER BUDGET'}`,
+    );
+  }
+  console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
+  const seen = await errors();
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }

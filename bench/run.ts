@@ -1,7 +1,8 @@
 /**
  * Performance ratios, each measured against JSON.parse of the same text in the same run:
  * reading the live answer of 10,000 vehicles, the map's refresh tick on it, reading a three-day
- * route at one point per 5 s, then the live map of those 10,000 vehicles in Chromium.
+ * route at one point per 5 s and its processing pass, the replay's pace, then the live map and the
+ * vehicle list of those 10,000 vehicles in Chromium.
  */
 import { performance } from 'node:perf_hooks';
 import { parseClock, startSimulator } from '../simulator/server';
@@ -9,7 +10,9 @@ import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { DEVICE_ONLINE_STRICT_KEYS, DeviceOnline } from '../src/api/DeviceOnline';
 import { expectObject, parseJson } from '../src/api/json';
 import { HanhTrinhXeList, PERIOD_STRICT_KEYS } from '../src/api/lo_trinh';
+import { processRoute } from '../src/playback/routePass';
 import { browserBench } from './browser';
+import { fakeClockPace, type Pace, timerPace } from './playback';
 import { tickBench } from './tick';
 
 const ACCESS = 'SvcQuol@8461';
@@ -140,14 +143,32 @@ try {
 }
 
 const route = routeAnswer();
-const routeList = HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS)));
-console.log(`route: ${routeList.data.length} points`);
+const readRoute = () => HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS)));
+console.log(`route: ${readRoute().data.length} points`);
+ratio('three-day route read', route, () => JSON.parse(route), readRoute, 3);
+
 ratio(
-  'three-day route read',
+  'three-day route read and processing pass',
   route,
   () => JSON.parse(route),
-  () => HanhTrinhXeList.fromJson(expectObject(parseJson(route, PERIOD_STRICT_KEYS))),
+  () => processRoute(readRoute().data),
   3,
 );
+
+const PLAY_CLOCK_MS = 30_000;
+const PLAY_REAL_MS = 2000;
+const paceLine = (p: Pace, how: string) =>
+  `${p.perSecond.toFixed(1)} route ticks per s vs ${p.asked.toFixed(1)} asked (tickMicros ${p.tickMicros}), ${how}`;
+for (const speed of [64, 2]) {
+  const fake = fakeClockPace(readRoute().data, speed, PLAY_CLOCK_MS);
+  const off = Math.abs(fake.perSecond / fake.asked - 1);
+  console.log(
+    `playback at ${speed}x: ${off.toFixed(3)} off the asked rate (${paceLine(fake, `${fake.frames} frames of 16.7 ms over ${(fake.clockMs / 1000).toFixed(0)} s of a fake clock, ${fake.busyMs.toFixed(0)} ms of work`)}; budget 0.05)${off <= 0.05 ? '' : '  OVER BUDGET'}`,
+  );
+  const real = await timerPace(readRoute().data, speed, PLAY_REAL_MS);
+  console.log(
+    `  on Node's timers: ${Math.abs(real.perSecond / real.asked - 1).toFixed(3)} off (${paceLine(real, `${real.frames} frames over ${(real.clockMs / 1000).toFixed(1)} s, ${real.busyMs.toFixed(0)} ms in the ticks`)})`,
+  );
+}
 
 await browserBench();

@@ -175,6 +175,8 @@ export class PhuongTienController extends ChangeNotifier {
     }
     this.updateSearchDevices(this.searchText);
     this.keepAsPrevious();
+    // User Timing mark of the refresh's end, for the benchmark: the cards render at the next frame.
+    performance.mark('list-ticked');
   }
 
   private keepAsPrevious(): void {
