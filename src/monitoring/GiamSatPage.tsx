@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { flags, GlobalUser } from '../api/GlobalUser';
-import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, blue, grey, orange, red, white, withOpacity, yellow } from '../app/color_global';
 import { readController, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
@@ -11,8 +10,7 @@ import { getWakeLock } from '../platform/wakeLock';
 import { BackArrowButton } from '../shared/BackArrowButton';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import * as status_code from '../shared/status_code';
-import { showListViewDialog } from '../vehicles/dialog_selection';
-import { iconBuilding, iconcar } from '../vehicles/shareIcon';
+import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { BottomSlideGiamSatPage, PANEL_HEIGHT } from './BottomSlideGiamSatPage';
 import { showBottomSheetOptionSettingGiamSat } from './bottom_sheet_setting_giam_sat_page';
 import { showSelectedBKSGiamSat } from './button_select_router_giam_sat_page';
@@ -80,48 +78,6 @@ function FilterButton() {
         </Box>
       }
     />
-  );
-}
-
-function Chip({
-  icon,
-  text,
-  onTap,
-  label,
-}: {
-  icon: React.ReactNode;
-  text: string;
-  onTap: () => void;
-  label: string;
-}) {
-  const dark = useTheme().palette.mode === 'dark';
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 35,
-        alignSelf: 'center',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '10px',
-        border: 0,
-        p: 0,
-        cursor: 'pointer',
-        bgcolor: dark ? grey : white,
-        boxShadow: dark ? 'none' : boxShadowCustum1,
-        color: dark ? white : black,
-        fontSize: 11.5,
-        fontWeight: 500,
-      }}
-    >
-      {icon}
-      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', pr: '5px' }}>{text}</Box>
-    </Box>
   );
 }
 
@@ -215,8 +171,7 @@ export function GiamSatPage() {
           }}
         >
           {/* The account tree opens from here once it exists. */}
-          <Chip icon={iconBuilding} text={name} label={`Tài khoản: ${name}`} onTap={() => {}} />
-          <Chip icon={iconcar} text="Tất cả" label="Nhóm: Tất cả" onTap={showListViewDialog} />
+          <AccountAndGroupChips name={name} />
           <ShowToolTip
             preferBelow={false}
             message="Tìm kiếm và chọn thiết bị"

@@ -9,22 +9,14 @@ import { readController, useController } from '../app/registry';
 import { colors2NonOp, colors3NonOp, linearGradient } from '../app/styles';
 import { getWakeLock } from '../platform/wakeLock';
 import * as status_code from '../shared/status_code';
-import { showListViewDialog } from '../vehicles/dialog_selection';
-import { iconBuilding, iconcar } from '../vehicles/shareIcon';
+import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { DrawerBaoCaoHanhTrinh } from './DrawerBaoCaoHanhTrinh';
 import { EndDrawerLoTrinh } from './EndDrawerLoTrinh';
 import { InforCarDialog } from './InforCarDialog';
 import { LoTrinhController } from './LoTrinhController';
 import { type PointMarker, PointMarkerType } from './PointMarker';
 import { CUSTOM_CHIP, chipStart, periodLabel, todayAt } from './periods';
-import {
-  HeaderChip,
-  HeaderSquareButton,
-  PeriodRow,
-  PlaybackBar,
-  RangeChips,
-  SideButtons,
-} from './playbackControls';
+import { HeaderSquareButton, PeriodRow, PlaybackBar, RangeChips, SideButtons } from './playbackControls';
 import { openRangePicker } from './RangePickerDialog';
 import { RouteMap } from './RouteMap';
 import { showPointWithAddress } from './showInfoPoint';
@@ -134,8 +126,7 @@ export function LoTrinhPage() {
             }
           />
           {/* The account tree dialog opens from here once it exists. */}
-          <HeaderChip icon={iconBuilding} text={name} label={`Tài khoản: ${name}`} onTap={() => {}} />
-          <HeaderChip icon={iconcar} text="Tất cả" label="Nhóm: Tất cả" onTap={showListViewDialog} />
+          <AccountAndGroupChips name={name} translucentInDark />
           <HeaderSquareButton
             label="Chọn phương tiện"
             icon="fa-solid fa-car-rear"

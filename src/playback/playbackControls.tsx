@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type ControllerClass, useController } from '../app/registry';
 import { showLoading } from '../shared/Loading';
@@ -64,47 +64,6 @@ export function HeaderSquareButton({
         </Box>
       }
     />
-  );
-}
-
-/** One of the header's two chips: an icon and a text that scrolls sideways when long. */
-export function HeaderChip({
-  icon,
-  text,
-  label,
-  onTap,
-}: {
-  icon: ReactNode;
-  text: string;
-  label: string;
-  onTap: () => void;
-}) {
-  const dark = useDark();
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 35,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: '10px',
-        border: 0,
-        p: 0,
-        cursor: 'pointer',
-        bgcolor: dark ? withOpacity(white, 0.2) : white,
-        color: dark ? white : black,
-        fontSize: 11.5,
-        fontWeight: 500,
-      }}
-    >
-      {icon}
-      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', pr: '5px' }}>{text}</Box>
-    </Box>
   );
 }
 

@@ -14,13 +14,12 @@ import { carStatusImageUrl } from '../shared/car_status_images';
 import { LoadingSpinner, LoadingType } from '../shared/Loading';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import { CustomTable } from './CustomTable';
-import { showListViewDialog } from './dialog_selection';
 import { openDrawerFilter } from './drawer_filter';
 import { ItemListOnlineCar } from './ItemListOnlineCar';
 import { showBottomSheetOptionSortDeviceOnline } from './option_sort_bks';
 import { showBottomSheetOptionDeviceOnline } from './optionsDivceOnline';
 import { PhuongTienController } from './PhuongTienController';
-import { iconBuilding, iconcar, iconSeach } from './shareIcon';
+import { AccountAndGroupChips, iconSeach } from './shareIcon';
 
 function useBoxLook() {
   const dark = useTheme().palette.mode === 'dark';
@@ -79,44 +78,6 @@ function IconButton({
         </Box>
       }
     />
-  );
-}
-
-function Chip({
-  icon,
-  text,
-  label,
-  onTap,
-}: {
-  icon: ReactNode;
-  text: string;
-  label: string;
-  onTap: () => void;
-}) {
-  const { box } = useBoxLook();
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      sx={{
-        ...box,
-        flex: 1,
-        minWidth: 0,
-        height: 35,
-        display: 'flex',
-        alignItems: 'center',
-        border: 0,
-        p: 0,
-        cursor: 'pointer',
-        fontSize: 11.5,
-        fontWeight: 500,
-      }}
-    >
-      {icon}
-      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', pr: '5px' }}>{text}</Box>
-    </Box>
   );
 }
 
@@ -194,8 +155,7 @@ export function PhuongTienPage() {
         >
           <Box sx={{ display: 'flex', gap: '5px' }}>
             {/* The account tree opens from here once it exists. */}
-            <Chip icon={iconBuilding} text={name} label={`Tài khoản: ${name}`} onTap={() => {}} />
-            <Chip icon={iconcar} text="Tất cả" label="Nhóm: Tất cả" onTap={showListViewDialog} />
+            <AccountAndGroupChips name={name} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
             <Box sx={{ ...box, flex: 1, minWidth: 0, height: 40, display: 'flex', alignItems: 'center' }}>

@@ -1,4 +1,9 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { boxShadowCustum1 } from '../app/box_shadow';
+import { black, grey, white, withOpacity } from '../app/color_global';
+import { showListViewDialog } from './dialog_selection';
 
 function icon(className: string) {
   return (
@@ -15,3 +20,80 @@ function icon(className: string) {
 export const iconcar = icon('fa-solid fa-car');
 export const iconBuilding = icon('fa-regular fa-building');
 export const iconSeach = icon('fa-solid fa-magnifying-glass');
+
+/**
+ * One header chip: an icon and a text that scrolls sideways when long; white with a shadow in the
+ * light theme, opaque grey in the dark one (or white at 20 % where the header is coloured).
+ */
+export function HeaderChip({
+  icon: chipIcon,
+  text,
+  label,
+  onTap,
+  translucentInDark = false,
+}: {
+  icon: ReactNode;
+  text: string;
+  label: string;
+  onTap: () => void;
+  translucentInDark?: boolean;
+}) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 35,
+        alignSelf: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '10px',
+        border: 0,
+        p: 0,
+        cursor: 'pointer',
+        bgcolor: dark ? (translucentInDark ? withOpacity(white, 0.2) : grey) : white,
+        boxShadow: dark || translucentInDark ? 'none' : boxShadowCustum1,
+        color: dark ? white : black,
+        fontSize: 11.5,
+        fontWeight: 500,
+      }}
+    >
+      {chipIcon}
+      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', pr: '5px' }}>{text}</Box>
+    </Box>
+  );
+}
+
+/** The account chip and the group chip of a header; the group chip opens the group dialog. */
+export function AccountAndGroupChips({
+  name,
+  translucentInDark,
+}: {
+  name: string;
+  translucentInDark?: boolean;
+}) {
+  return (
+    <>
+      {/* The account tree opens from here once it exists. */}
+      <HeaderChip
+        icon={iconBuilding}
+        text={name}
+        label={`Tài khoản: ${name}`}
+        onTap={() => {}}
+        translucentInDark={translucentInDark}
+      />
+      <HeaderChip
+        icon={iconcar}
+        text="Tất cả"
+        label="Nhóm: Tất cả"
+        onTap={showListViewDialog}
+        translucentInDark={translucentInDark}
+      />
+    </>
+  );
+}
