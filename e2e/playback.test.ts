@@ -93,10 +93,12 @@ describe('the playback tab', () => {
     await expect.poll(() => page.locator('path.route-travelled').count()).toBeGreaterThan(0);
     await e2e.screenshot('playback-playing');
     await page.getByRole('button', { name: 'Tạm dừng chạy' }).click();
+    // Read once the view has drawn the pause: the slider shown before it may be a frame behind.
+    await page.getByRole('button', { name: 'Bắt đầu chạy' }).waitFor();
+    await page.waitForTimeout(100);
     const paused = await sliderValue(page);
     await page.waitForTimeout(600);
     expect(await sliderValue(page)).toBe(paused);
-    await page.getByRole('button', { name: 'Bắt đầu chạy' }).waitFor();
 
     const speed = page.getByRole('button', { name: 'Chọn vận tốc chạy' });
     expect(await speed.innerText()).toBe('2x');
@@ -124,10 +126,14 @@ describe('the playback tab', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
+    // The card follows at the next frame.
+    await page.waitForTimeout(100);
     const v = await sliderValue(page);
     expect(v).toBeGreaterThan(max * 0.3);
     expect(v).toBeLessThan(max * 0.7);
-    expect(await cardField(page, 'time').innerText()).toBe(vnText(serverMs(points[v].Time)).slice(11));
+    await expect
+      .poll(() => cardField(page, 'time').innerText())
+      .toBe(vnText(serverMs(points[v].Time)).slice(11));
     await page.waitForTimeout(500);
     expect(await sliderValue(page)).toBe(v);
   });

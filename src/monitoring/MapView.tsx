@@ -1,10 +1,9 @@
 import 'leaflet/dist/leaflet.css';
-import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { useControllerValue } from '../app/registry';
-import { ownPositionIcon, tileUrl } from '../shared/mapParts';
+import { MapHost, ownPositionIcon, tileUrl } from '../shared/mapParts';
 import { GiamSatController, type VehicleMarker } from './GiamSatController';
 import type { LatLng } from './MapControllerSingleton';
 import { VehicleLayer } from './vehicleLayer';
@@ -110,19 +109,7 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
     p.vehicles.setMarkers(shown);
   }, [controller, tileTemplate, ownShown, at, shown]);
 
-  return (
-    <Box
-      ref={host}
-      role="region"
-      aria-label="Bản đồ"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: '#E0E0E0',
-        '& .leaflet-container': { background: '#E0E0E0' },
-      }}
-    />
-  );
+  return <MapHost hostRef={host} />;
 }
 
 const EMPTY: ReadonlyMap<string, VehicleMarker> = new Map();

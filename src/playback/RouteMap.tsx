@@ -1,9 +1,9 @@
 import 'leaflet/dist/leaflet.css';
-import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { frameCoalesced } from '../app/ChangeNotifier';
 import type { LatLng } from '../monitoring/MapControllerSingleton';
+import { MapHost } from '../shared/mapParts';
 import type { LoTrinhEngine } from './LoTrinhEngine';
 import type { PointMarker } from './PointMarker';
 import { RouteLayers } from './routeLayers';
@@ -89,17 +89,5 @@ export function RouteMap({
     };
   }, [engine]);
 
-  return (
-    <Box
-      ref={host}
-      role="region"
-      aria-label="Bản đồ"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: '#E0E0E0',
-        '& .leaflet-container': { background: '#E0E0E0' },
-      }}
-    />
-  );
+  return <MapHost hostRef={host} />;
 }

@@ -1,4 +1,6 @@
+import Box from '@mui/material/Box';
 import L from 'leaflet';
+import type { RefObject } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { settings } from '../config/settings';
 import { BeatIcon } from './BeatIcon';
@@ -16,4 +18,26 @@ export function ownPositionIcon(): { icon: L.DivIcon; root: Root } {
   root.render(<BeatIcon />);
   el.style.cssText = 'display:flex;align-items:center;justify-content:center;width:30px;height:30px;';
   return { icon: L.divIcon({ html: el, className: '', iconSize: [30, 30] }), root };
+}
+
+/** The element a Leaflet map is made in: the whole area, grey until the tiles come. */
+export function MapHost({ hostRef }: { hostRef: RefObject<HTMLDivElement | null> }) {
+  return (
+    <Box
+      ref={hostRef}
+      role="region"
+      aria-label="Bản đồ"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: '#E0E0E0',
+        '& .leaflet-container': { background: '#E0E0E0' },
+        // Tiles scaled to a fractional zoom leave hairline seams unless they overlap a little.
+        '& .leaflet-tile-container img.leaflet-tile': {
+          width: '256.5px !important',
+          height: '256.5px !important',
+        },
+      }}
+    />
+  );
 }
