@@ -135,3 +135,14 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
   };
   return ctx;
 }
+
+/** Opens the app, logs in as a new user would and waits for the shell. */
+export async function logInToShell(e2e: E2E, userName: string, password: string): Promise<Page> {
+  const page = await e2e.open();
+  await page.locator('[data-page="login"]').waitFor();
+  await page.getByPlaceholder('Tên tài khoản').fill(userName);
+  await page.getByPlaceholder('Mật khẩu').fill(password);
+  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+  await page.locator('[data-route="MainApp"]').waitFor();
+  return page;
+}

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import * as status_code from '../src/shared/status_code';
-import type { E2E } from './harness';
+import { type E2E, logInToShell } from './harness';
 
 export interface Live {
   BienSoXe: string;
@@ -39,12 +39,7 @@ export function statusOf(d: Live): string {
 }
 
 export async function openMap(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
-  const page = await e2e.open();
-  await page.locator('[data-page="login"]').waitFor();
-  await page.getByPlaceholder('Tên tài khoản').fill(userName);
-  await page.getByPlaceholder('Mật khẩu').fill(password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor();
+  const page = await logInToShell(e2e, userName, password);
   await page.getByRole('button', { name: 'Bản đồ' }).click();
   await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
   return page;

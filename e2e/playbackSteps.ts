@@ -1,17 +1,12 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
-import type { E2E } from './harness';
+import { type E2E, logInToShell } from './harness';
 
 export { account, live, marker, openMap, panel } from './mapSteps';
 
 /** Logs in and opens the playback tab. */
 export async function openPlayback(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
-  const page = await e2e.open();
-  await page.locator('[data-page="login"]').waitFor();
-  await page.getByPlaceholder('Tên tài khoản').fill(userName);
-  await page.getByPlaceholder('Mật khẩu').fill(password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor();
+  const page = await logInToShell(e2e, userName, password);
   await page.getByRole('navigation').getByRole('button', { name: 'Xem lại' }).click();
   await page.locator('[data-page="LoTrinhPage"]').waitFor();
   return page;

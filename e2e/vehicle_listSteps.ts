@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
-import type { E2E } from './harness';
+import { type E2E, logInToShell } from './harness';
 import type { Live } from './mapSteps';
 
 export { account, live, statusOf } from './mapSteps';
 
 /** Logs in as a new user would and opens the vehicle-list tab. */
 export async function openList(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
-  const page = await e2e.open();
-  await page.locator('[data-page="login"]').waitFor();
-  await page.getByPlaceholder('Tên tài khoản').fill(userName);
-  await page.getByPlaceholder('Mật khẩu').fill(password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor();
+  const page = await logInToShell(e2e, userName, password);
   await page.getByRole('button', { name: 'Danh sách xe' }).click();
   await page.getByRole('heading', { name: 'Danh sách xe' }).waitFor();
   return page;

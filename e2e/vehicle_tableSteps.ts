@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
-import type { E2E } from './harness';
+import { type E2E, logInToShell } from './harness';
 
 /** Logs in, opens the vehicle list tab and its table. */
 export async function openVehicleTable(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
-  const page = await e2e.open();
-  await page.locator('[data-page="login"]').waitFor();
-  await page.getByPlaceholder('Tên tài khoản').fill(userName);
-  await page.getByPlaceholder('Mật khẩu').fill(password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor();
+  const page = await logInToShell(e2e, userName, password);
   await page.getByRole('button', { name: 'Danh sách xe' }).click();
   await page.getByRole('button', { name: 'Bảng xe' }).click();
   await page.getByRole('table', { name: 'Danh sách xe' }).waitFor();
