@@ -203,19 +203,27 @@ export function openBottomSheet(
 
 const DRAWER_FRACTION = 0.85;
 
+function openDrawer(
+  side: 'start' | 'end',
+  render: (close: () => void) => ReactNode,
+  options: EndDrawerOptions,
+): DialogHandle {
+  const f = options.widthFraction;
+  const fraction = typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(f, 1) : DRAWER_FRACTION;
+  return openLayer(
+    side,
+    render,
+    { barrierDismissible: true, ...options, layer: 'page' },
+    `${fraction * 100}%`,
+  );
+}
+
 /** A drawer along the right edge, sliding in from it; a tap beside it closes it. */
 export function openEndDrawer(
   render: (close: () => void) => ReactNode,
   options: EndDrawerOptions = {},
 ): DialogHandle {
-  const f = options.widthFraction;
-  const fraction = typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(f, 1) : DRAWER_FRACTION;
-  return openLayer(
-    'end',
-    render,
-    { barrierDismissible: true, ...options, layer: 'page' },
-    `${fraction * 100}%`,
-  );
+  return openDrawer('end', render, options);
 }
 
 /** A drawer along the left edge, sliding in from it; a tap beside it closes it. */
@@ -223,14 +231,7 @@ export function openStartDrawer(
   render: (close: () => void) => ReactNode,
   options: EndDrawerOptions = {},
 ): DialogHandle {
-  const f = options.widthFraction;
-  const fraction = typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(f, 1) : DRAWER_FRACTION;
-  return openLayer(
-    'start',
-    render,
-    { barrierDismissible: true, ...options, layer: 'page' },
-    `${fraction * 100}%`,
-  );
+  return openDrawer('start', render, options);
 }
 
 function topOpen(owner: Owner): Entry | undefined {
