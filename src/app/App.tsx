@@ -1,5 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { TaiKhoanController } from '../account/TaiKhoanController';
+import { TreeNodeController } from '../accountTree/TreeNodeController';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
+import { GhiTheController } from '../cardWriting/GhiTheController';
+import { TrangChuController } from '../home/TrangChuController';
 import { LoginController } from '../login/LoginController';
 import { LoginPage } from '../login/LoginPage';
 import { SplashScreen } from '../login/SplashScreen';
@@ -8,6 +12,7 @@ import { NoticeOverlayHost } from '../notices/noticeOverlay';
 import { ToastHost } from '../platform/toasts';
 import { LoTrinhBaoCaoHanhTrinhController } from '../playback/LoTrinhBaoCaoHanhTrinhController';
 import { LoTrinhController } from '../playback/LoTrinhController';
+import { BaoCaoController } from '../reports/BaoCaoController';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { NavigatorHost } from './MyNavigator';
 import { NavbarIndexCrtl } from './NavbarIndexCrtl';
@@ -17,8 +22,7 @@ import { AppThemeRoot, LocalizationsApp, ThemeProvider } from './theme';
 /** The first route's name. */
 export const initialRoute = 'SplashScreen';
 
-// The application-wide controllers, in registration order; each is made on first read. The rest
-// (TrangChuController, TaiKhoanController, ...) take their places as they are built.
+// The fourteen application-wide controllers, in registration order; each is made on first read.
 registerControllers([
   LocalizationsApp,
   ThemeProvider,
@@ -26,9 +30,14 @@ registerControllers([
   NavbarIndexCrtl,
   LoTrinhController,
   GiamSatController,
+  TrangChuController,
+  TaiKhoanController,
   PhuongTienController,
+  BaoCaoController,
+  GhiTheController,
   DeviceSelectedProvider,
   LoTrinhBaoCaoHanhTrinhController,
+  TreeNodeController,
 ]);
 
 /** The two named routes; every other page is pushed directly. */

@@ -11,6 +11,7 @@ import iconDetail from '../assets/images/icon_detail.svg';
 import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { openTodayReplay } from '../playback/replayOpeners';
+import { openReportForVehicle } from '../reports/openers';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { formatTimeFromDateTimeToHmsDmy, parseTimeYmdHms } from '../shared/fomat_date_time';
 import {
@@ -228,7 +229,6 @@ export function InfoRouterOnMapGiamSatPage() {
         {itemInfor('TRẠNG THÁI', STATUS_TEXT[key] ?? '')}
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
-        {/* The report screen is pushed from here once it exists. */}
         <ActionButton
           caption="Xem lại"
           image={iconJourney}
@@ -245,7 +245,13 @@ export function InfoRouterOnMapGiamSatPage() {
             MyNavigator.pushFromRightToLeft(<ChiTietTBPage />, 'ChiTietTBPage');
           }}
         />
-        <ActionButton caption="Báo cáo" image={iconReport} onTap={() => {}} />
+        <ActionButton
+          caption="Báo cáo"
+          image={iconReport}
+          onTap={() => {
+            if (c.deviceOnlineSelected) openReportForVehicle(c.deviceOnlineSelected);
+          }}
+        />
       </Box>
     </Box>
   );

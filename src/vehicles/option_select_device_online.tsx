@@ -14,6 +14,7 @@ import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { GiamSatPage } from '../monitoring/GiamSatPage';
 import { openTodayReplay } from '../playback/replayOpeners';
+import { openReportForVehicle } from '../reports/openers';
 import { ChiTietTBPage } from './ChiTietTBPage';
 
 function ImageBox({ image, surface }: { image: string; surface: string }) {
@@ -104,8 +105,13 @@ function OptionSheet({ d }: { d: DeviceOnline }) {
         Chi tiết
       </Box>
     </Box>,
-    // The report screen, primed with this vehicle, opens from here once it exists.
-    <Action key="report" label="Báo cáo" image={iconReport} surface={surface} onTap={() => {}} />,
+    <Action
+      key="report"
+      label="Báo cáo"
+      image={iconReport}
+      surface={surface}
+      onTap={() => openReportForVehicle(d)}
+    />,
     <Action
       key="map"
       label="Bản đồ"

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { openUserTreeDialog } from '../accountTree/user_tree_dialog';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, grey, white, withOpacity } from '../app/color_global';
 import { showListViewDialog } from './dialog_selection';
@@ -79,12 +80,11 @@ export function AccountAndGroupChips({
 }) {
   return (
     <>
-      {/* The account tree opens from here once it exists. */}
       <HeaderChip
         icon={iconBuilding}
         text={name}
         label={`Tài khoản: ${name}`}
-        onTap={() => {}}
+        onTap={openUserTreeDialog}
         translucentInDark={translucentInDark}
       />
       <HeaderChip

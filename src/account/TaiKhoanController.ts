@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../app/ChangeNotifier';
+
+/** The account tab's menu. */
+export class TaiKhoanController extends ChangeNotifier {}

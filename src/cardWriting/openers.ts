@@ -1,0 +1,2 @@
+/** Pushes the card-writing page ("Ghi thông tin thẻ"). */
+export function openCardWriting(): void {}

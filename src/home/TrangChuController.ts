@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../app/ChangeNotifier';
+
+/** The home page's state. */
+export class TrangChuController extends ChangeNotifier {}
