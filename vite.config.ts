@@ -1,11 +1,34 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // The dev server forwards every server path to a simulator started separately (npm run dev).
 const simulator = process.env.SIM_URL ?? 'http://localhost:8080';
 
+/**
+ * The build's number: BUILD_NUMBER when set (a whole number), else the build's time in seconds,
+ * so that a later build always has a greater one.
+ */
+function buildNumber(): number {
+  const given = Number(process.env.BUILD_NUMBER);
+  return Number.isSafeInteger(given) && given > 0 ? given : Math.floor(Date.now() / 1000);
+}
+
+/** Writes version.json beside index.html; the running client compares it with its own number. */
+function versionFile(build: number): Plugin {
+  return {
+    name: 'version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ build })}\n` });
+    },
+  };
+}
+
+const build = buildNumber();
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), versionFile(build)],
+  define: { 'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(String(build)) },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   server: {
     proxy: {

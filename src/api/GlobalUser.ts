@@ -2,9 +2,15 @@ import { UserInfo } from './UserInfo';
 
 /** One service-expiry notice of the home page's drawer. */
 export interface SlideItem {
+  /** Always "Hạn dịch vụ". */
   title: string;
+  /** "Hạn dịch vụ: " and the service end. */
+  subtitle: string;
+  /** The icon font's class of the notice's brand icon. */
+  icon: string;
   message: string;
-  type: number;
+  /** 1 the service has ended, 2 it is about to end. */
+  level: number;
 }
 
 /** The process-wide login state. Nothing clears it at logout; the next login replaces it. */
@@ -20,12 +26,16 @@ export const GlobalUser = {
 export const flags = {
   /** The account that logged in; account switches never change it. */
   loginUserId: 0,
+  /** The user name that account logged in with, as typed. */
+  loginUserName: '',
   /** The main screen shown last, read by the account switch. */
   currentScreenName: '',
   vehicleRefreshEnabled: true,
   reportOpenedFromOtherScreen: false,
   autoLoginAllowed: true,
   expiryFetched: false,
+  /** Moves on at every login answer and every logout: late answers of an earlier login are dropped. */
+  loginSession: 0,
 };
 
 /** Tests only: a fresh process state. */
@@ -35,10 +45,12 @@ export function resetLoginStateForTest(): void {
   GlobalUser.slideNotificationItems = [];
   Object.assign(flags, {
     loginUserId: 0,
+    loginUserName: '',
     currentScreenName: '',
     vehicleRefreshEnabled: true,
     reportOpenedFromOtherScreen: false,
     autoLoginAllowed: true,
     expiryFetched: false,
+    loginSession: 0,
   });
 }

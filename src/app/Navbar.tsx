@@ -3,6 +3,10 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { TaiKhoanController } from '../account/TaiKhoanController';
+import { TaiKhoanPage } from '../account/TaiKhoanPage';
+import { TrangChuController } from '../home/TrangChuController';
+import { TrangChuPage } from '../home/TrangChuPage';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { GiamSatPage } from '../monitoring/GiamSatPage';
 import { LoTrinhController } from '../playback/LoTrinhController';
@@ -13,25 +17,6 @@ import type { ChangeNotifier } from './ChangeNotifier';
 import { black, grey, layout_color, white } from './color_global';
 import { MultiConsumer } from './MultiConsumer';
 import type { ControllerClass } from './registry';
-
-/** A tab whose page is still to come: its label on a plain page. */
-export function TabPlaceholder({ label }: { label: string }) {
-  return (
-    <Box
-      data-tab-page={label}
-      sx={{
-        height: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        color: 'text.primary',
-        fontSize: 18,
-        fontWeight: 500,
-      }}
-    >
-      {label}
-    </Box>
-  );
-}
 
 function MapPinOutline({ size }: { size: number }) {
   return (
@@ -58,9 +43,8 @@ interface Tab {
   page: () => ReactNode;
 }
 
-// Each tab's page goes here as it is built; until then the tab shows its label.
 export const tabs: readonly Tab[] = [
-  { label: 'Trang chủ', icon: faIcon('fa-solid fa-house'), page: () => <TabPlaceholder label="Trang chủ" /> },
+  { label: 'Trang chủ', icon: faIcon('fa-solid fa-house'), page: () => <TrangChuPage /> },
   {
     label: 'Danh sách xe',
     icon: faIcon('fa-solid fa-car-burst'),
@@ -75,18 +59,17 @@ export const tabs: readonly Tab[] = [
   {
     label: 'Tài khoản',
     icon: faIcon('fa-regular fa-circle-user'),
-    page: () => <TabPlaceholder label="Tài khoản" />,
+    page: () => <TaiKhoanPage />,
   },
 ];
 
-/**
- * What the tab bar listens to: TrangChuController, PhuongTienController, GiamSatController,
- * LoTrinhController and TaiKhoanController, in this order, each added here once it exists.
- */
+/** What the tab bar listens to, in this order. */
 export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [
+  TrangChuController,
   PhuongTienController,
   GiamSatController,
   LoTrinhController,
+  TaiKhoanController,
 ];
 
 /**

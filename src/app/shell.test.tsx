@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TaiKhoanController } from '../account/TaiKhoanController';
+import { TrangChuController } from '../home/TrangChuController';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { LoTrinhController } from '../playback/LoTrinhController';
 import { showLoading } from '../shared/Loading';
@@ -27,6 +29,12 @@ import { LocalizationsApp, ThemeProvider } from './theme';
 // The shell's behaviour, not the map's: the map tab shows its name here.
 vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-tab-page="Bản đồ">Bản đồ</div> }));
 vi.mock('../playback/LoTrinhPage', () => ({ LoTrinhPage: () => <div data-tab-page="Xem lại">Xem lại</div> }));
+vi.mock('../home/TrangChuPage', () => ({
+  TrangChuPage: () => <div data-tab-page="Trang chủ">Trang chủ</div>,
+}));
+vi.mock('../account/TaiKhoanPage', () => ({
+  TaiKhoanPage: () => <div data-tab-page="Tài khoản">Tài khoản</div>,
+}));
 vi.mock('../vehicles/PhuongTienPage', () => ({
   PhuongTienPage: () => <div data-tab-page="Danh sách xe">Danh sách xe</div>,
 }));
@@ -38,6 +46,8 @@ beforeAll(() => {
     NavbarIndexCrtl,
     LoTrinhController,
     GiamSatController,
+    TrangChuController,
+    TaiKhoanController,
     PhuongTienController,
   ]);
 });

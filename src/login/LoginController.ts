@@ -38,8 +38,10 @@ export class LoginController extends ChangeNotifier {
     if (attempt !== latestAttempt) return 'superseded';
 
     GlobalUser.globalUser = answer;
+    flags.loginSession++;
     if (answer.userId === undefined) return 'refused';
     flags.loginUserId = answer.userId;
+    flags.loginUserName = userName;
     GlobalUser.NameTreeGl = answer.name;
     handleTreeviewUserController.userChild = emptyTree();
     // Addresses known from an earlier login are not carried into this one.
@@ -75,6 +77,16 @@ export class LoginController extends ChangeNotifier {
       await getCredentialStore().delete(PASSWORD_KEY);
     }
     return 0;
+  }
+
+  /**
+   * After a password change: when the login is remembered for this user name, the stored password
+   * becomes the new one, so that the next automatic login still works.
+   */
+  async updateRememberedPassword(userName: string, newPassword: string): Promise<void> {
+    if (!(await StorageRom.getBollStorage())) return;
+    if ((await this.getUsernameInStorage()) !== userName) return;
+    await getCredentialStore().write(PASSWORD_KEY, newPassword);
   }
 
   getUsernameInStorage(): Promise<string> {

@@ -10,6 +10,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Aborts the request and the reading of its body; the caller then gets an AbortError. */
   signal?: AbortSignal;
+  /** The browser cache's part; by default its own choice. */
+  cache?: RequestCache;
 }
 
 export interface HttpClient {
@@ -91,7 +93,7 @@ export const MyHttpOverrides = {
       get(url, options) {
         return send(
           url,
-          { method: 'GET' },
+          { method: 'GET', ...(options?.cache ? { cache: options.cache } : {}) },
           options?.timeoutMs ?? settings().requestTimeoutMs,
           options?.signal,
         );
