@@ -48,6 +48,7 @@ describe('access code and login', () => {
   it.each([
     ['demo', 'demo123'],
     ['khachhang', '123456'],
+    ['capnhat', '123456'],
   ])('%s logs in and the answer never carries a password', async (userName, password) => {
     const res = await post('Login2', { Key: CODE, UserName: userName, Password: password });
     const body = res.json();
@@ -55,6 +56,15 @@ describe('access code and login', () => {
     expect(Number.isInteger(body.UserId)).toBe(true);
     expect(body.Password).toBeNull();
     expect(res.body).not.toContain(password);
+  });
+
+  it('capnhat must complete its contact data until it sends them', async () => {
+    const id = sim.world.accounts.byUserName.get('capnhat')!.userId;
+    const required = async () => (await post('getUserInfoRequire', { UserID: id })).json();
+    expect(await required()).toMatchObject({ UserId: id, Name: 'Nguyễn Thị Cập Nhật', requireData: true });
+    const sent = await post('updateUserInfoRequire', { UserID: id, Name: 'Tên mới', PhoneNumber: '0901234567' });
+    expect(sent.statusCode).toBe(200);
+    expect(await required()).toMatchObject({ Name: 'Tên mới', PhoneNumber: '0901234567', requireData: false });
   });
 
   it('a wrong password is refused', async () => {

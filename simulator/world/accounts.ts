@@ -51,6 +51,11 @@ export const DEMO_LOGINS: DemoLogin[] = [
     what: 'dealer (Đại lý cấp 1) with a tree of sub-dealers and customers',
   },
   { userName: 'khachhang', password: '123456', what: 'customer with its own vehicles' },
+  {
+    userName: 'capnhat',
+    password: '123456',
+    what: 'customer that still has to complete its name and telephone number',
+  },
 ];
 /** Every generated account other than the demo logins shares this password. */
 export const GENERATED_PASSWORD = '123456';
@@ -145,6 +150,11 @@ export function buildAccounts(r: Random): AccountTree {
   customer.name = 'Công ty TNHH Vận tải Khách Hàng Mẫu';
   customer.requireData = false;
   setPassword(customer, '123456');
+  // A customer the server asks for its contact data at every opening of the home tab.
+  const incomplete = all.find((a) => !a.isDealer && a !== customer && a.ownVehicleCount >= 2)!;
+  incomplete.userName = 'capnhat';
+  incomplete.name = 'Nguyễn Thị Cập Nhật';
+  incomplete.requireData = true;
 
   return {
     all,

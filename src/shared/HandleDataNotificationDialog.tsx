@@ -56,7 +56,7 @@ function ExpiryAnimation() {
       destroy?.();
     };
   }, []);
-  return <Box ref={area} data-testid="expiry-animation" sx={{ width: '100%', height: 120 }} />;
+  return <Box ref={area} data-testid="expiry-animation" sx={{ width: '100%', height: 120, flexShrink: 0 }} />;
 }
 
 function ExpiryDialog({
@@ -75,6 +75,9 @@ function ExpiryDialog({
       data-testid="expiry-dialog"
       sx={{
         width: 'min(320px, calc(100vw - 48px))',
+        // A message of hundreds of plates scrolls; the button stays in view.
+        maxHeight: '80dvh',
+        boxSizing: 'border-box',
         backgroundColor: white,
         borderRadius: '16px',
         p: '16px',
@@ -88,14 +91,31 @@ function ExpiryDialog({
       <Box
         component="span"
         data-testid="expiry-title"
-        sx={{ color: type === 1 ? orange : red, fontSize: 15, fontWeight: 700, textAlign: 'center' }}
+        sx={{
+          flexShrink: 0,
+          color: type === 1 ? orange : red,
+          fontSize: 15,
+          fontWeight: 700,
+          textAlign: 'center',
+        }}
       >
         {title}
       </Box>
-      <Box component="span" sx={{ color: black, fontSize: 14, textAlign: 'center' }}>
+      <Box
+        component="span"
+        data-testid="expiry-message"
+        sx={{
+          color: black,
+          fontSize: 14,
+          textAlign: 'center',
+          flex: '0 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+        }}
+      >
         {message}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', pt: '8px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%', pt: '8px', flexShrink: 0 }}>
         <ButtonBase
           onClick={onClose}
           sx={{
