@@ -136,13 +136,43 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
   return ctx;
 }
 
-/** Opens the app, logs in as a new user would and waits for the shell. */
+/** A tab of the shell's tab bar. */
+export function tabButton(page: Page, label: string) {
+  return page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+}
+
+/** The home page's expiry warnings, top one first. */
+export const expiryDialogs = (page: Page) => page.getByTestId('expiry-dialog');
+
+/**
+ * Waits for the home page's expiry fetch of a login that `clickLogin` starts, and closes the
+ * warnings it opened, as a user would before going on; returns how many there were.
+ */
+export async function closingExpiryWarnings(page: Page, clickLogin: () => Promise<void>): Promise<number> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/GetDeviceAboutExpire'), {
+    timeout: 20_000,
+  });
+  await clickLogin();
+  await (await answered).finished();
+  // The dialogs open as soon as the answer is read.
+  await page.waitForTimeout(300);
+  const shown = await expiryDialogs(page).count();
+  for (let left = shown; left > 0; left--) {
+    await expiryDialogs(page).last().getByRole('button', { name: 'Đã hiểu' }).click();
+    await expect.poll(() => expiryDialogs(page).count()).toBe(left - 1);
+  }
+  return shown;
+}
+
+/** Opens the app, logs in as a new user would, waits for the shell and closes the expiry warnings. */
 export async function logInToShell(e2e: E2E, userName: string, password: string): Promise<Page> {
   const page = await e2e.open();
   await page.locator('[data-page="login"]').waitFor();
   await page.getByPlaceholder('Tên tài khoản').fill(userName);
   await page.getByPlaceholder('Mật khẩu').fill(password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor();
+  await closingExpiryWarnings(page, async () => {
+    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+    await page.locator('[data-route="MainApp"]').waitFor();
+  });
   return page;
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { withBrowser } from './harness';
+import { closingExpiryWarnings, tabButton, withBrowser } from './harness';
 
 const e2e = withBrowser();
 
@@ -91,14 +91,16 @@ describe('splash and login', () => {
 
   it('logs demo in to the shell on "Trang chủ" and keeps only the shown tab', async () => {
     const page = await openLoginPage();
-    await logIn(page, 'demo', 'demo123');
-    await waitForShell(page);
+    await closingExpiryWarnings(page, async () => {
+      await logIn(page, 'demo', 'demo123');
+      await waitForShell(page);
+    });
     await page.waitForTimeout(400);
     await e2e.screenshot('shell-home');
     expect(await page.locator('[data-page="login"]').count()).toBe(0);
     expect(await page.locator('nav [aria-current="page"]').innerText()).toContain('Trang chủ');
 
-    await page.getByRole('button', { name: 'Bản đồ' }).click();
+    await tabButton(page, 'Bản đồ').click();
     await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
     // The home tab's page is gone; only the map's is there.
     expect(await page.locator('[data-tab]').count()).toBe(1);

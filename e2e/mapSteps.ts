@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import * as status_code from '../src/shared/status_code';
-import { type E2E, logInToShell } from './harness';
+import { type E2E, logInToShell, tabButton } from './harness';
 
 export interface Live {
   BienSoXe: string;
@@ -40,7 +40,7 @@ export function statusOf(d: Live): string {
 
 export async function openMap(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
   const page = await logInToShell(e2e, userName, password);
-  await page.getByRole('button', { name: 'Bản đồ' }).click();
+  await tabButton(page, 'Bản đồ').click();
   await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
   return page;
 }

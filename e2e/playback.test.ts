@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withBrowser } from './harness';
+import { closingExpiryWarnings, withBrowser } from './harness';
 import {
   addressesSettled,
   card,
@@ -330,7 +330,7 @@ describe('the single-vehicle replay', () => {
     await page.locator('[data-page="login"]').waitFor();
     await page.getByPlaceholder('Tên tài khoản').fill('khachhang');
     await page.getByPlaceholder('Mật khẩu').fill('123456');
-    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+    await closingExpiryWarnings(page, () => page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click());
     await page.getByRole('navigation').getByRole('button', { name: 'Danh sách xe' }).click();
     const cards = page.getByRole('listbox', { name: 'Danh sách xe' }).getByRole('option');
     await expect.poll(() => cards.count()).toBe(vehicles.length);

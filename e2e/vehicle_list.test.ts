@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withBrowser } from './harness';
+import { tabButton, withBrowser } from './harness';
 import type { Live } from './mapSteps';
 import {
   account,
@@ -322,7 +322,7 @@ describe('the vehicle list', () => {
     await page.waitForTimeout(300);
     expect(asked.length).toBe(before);
 
-    await page.getByRole('button', { name: 'Danh sách xe' }).click();
+    await tabButton(page, 'Danh sách xe').click();
     await expect
       .poll(async () => (await allCards(page)).map((c) => c.plate))
       .toEqual(vehicles.map((v) => v.BienSoXe));

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { type E2E, logInToShell } from './harness';
+import { type E2E, logInToShell, tabButton } from './harness';
 import type { Live } from './mapSteps';
 
 export { account, live, statusOf } from './mapSteps';
@@ -7,7 +7,7 @@ export { account, live, statusOf } from './mapSteps';
 /** Logs in as a new user would and opens the vehicle-list tab. */
 export async function openList(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
   const page = await logInToShell(e2e, userName, password);
-  await page.getByRole('button', { name: 'Danh sách xe' }).click();
+  await tabButton(page, 'Danh sách xe').click();
   await page.getByRole('heading', { name: 'Danh sách xe' }).waitFor();
   return page;
 }

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { type E2E, logInToShell } from './harness';
+import { type E2E, logInToShell, tabButton } from './harness';
 
 /** Logs in, opens the vehicle list tab and its table. */
 export async function openVehicleTable(e2e: E2E, userName: string, password = '123456'): Promise<Page> {
   const page = await logInToShell(e2e, userName, password);
-  await page.getByRole('button', { name: 'Danh sách xe' }).click();
+  await tabButton(page, 'Danh sách xe').click();
   await page.getByRole('button', { name: 'Bảng xe' }).click();
   await page.getByRole('table', { name: 'Danh sách xe' }).waitFor();
   return page;
