@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { black, grey, layout_color, orange, red, white } from '../app/color_global';
 import { usePageHandle } from '../app/MyNavigator';
 import { MyInputDecoration } from '../app/styles';
@@ -18,8 +18,7 @@ function Label({ text, ink }: { text: string; ink: string }) {
   );
 }
 
-function Message({ text }: { text?: string }) {
-  if (text === undefined) return null;
+function Message({ text }: { text: string }) {
   return <Box sx={{ fontSize: 12, color: red, mt: '4px' }}>{text}</Box>;
 }
 
@@ -107,11 +106,11 @@ export function DoiMatKhauPage() {
   const confirmRef = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
 
-  const fields = { oldPassword, newPassword, confirmPassword };
-  const rules = passwordRules(fields);
+  const typed = { oldPassword, newPassword, confirmPassword };
+  const rules = passwordRules(typed);
 
   const submit = () => {
-    const step = submitStep(fields);
+    const step = submitStep(typed);
     if (step.kind === 'focus') {
       if (step.clear) {
         setNewPassword('');
@@ -129,7 +128,44 @@ export function DoiMatKhauPage() {
     });
   };
 
-  const box = (children: ReactNode) => <Box sx={{ px: '16px' }}>{children}</Box>;
+  const fields = [
+    {
+      name: 'Mật khẩu cũ',
+      hint: 'Nhập mật khẩu cũ',
+      value: oldPassword,
+      hidden: hideOldPassword,
+      invalid: rules.oldInvalid,
+      ref: oldRef,
+      onChange: setOldPassword,
+      onEye: () => setHideOldPassword((h) => !h),
+      messages: [] as (string | undefined)[],
+    },
+    {
+      name: 'Mật khẩu mới',
+      hint: 'Nhập mật khẩu mới',
+      value: newPassword,
+      hidden: hideNewPassword,
+      invalid: rules.newInvalid,
+      ref: newRef,
+      onChange: (v: string) => {
+        setNewPassword(v);
+        setPasswordStrength(classifyInput(v));
+      },
+      onEye: () => setHideNewPassword((h) => !h),
+      messages: [rules.newMessage],
+    },
+    {
+      name: 'Nhập lại mật khẩu mới',
+      hint: 'Nhập mật khẩu mới',
+      value: confirmPassword,
+      hidden: hideConfirmPassword,
+      invalid: rules.confirmInvalid,
+      ref: confirmRef,
+      onChange: setConfirmPassword,
+      onEye: () => setHideConfirmPassword((h) => !h),
+      messages: [rules.confirmLengthMessage, rules.confirmMatchMessage],
+    },
+  ];
 
   return (
     <Box
@@ -152,50 +188,29 @@ export function DoiMatKhauPage() {
         </Box>
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
-        {box(
-          <>
-            <Label text="Mật khẩu cũ" ink={ink} />
-            <PasswordBox
-              name="Mật khẩu cũ"
-              hint="Nhập mật khẩu cũ"
-              value={oldPassword}
-              hidden={hideOldPassword}
-              invalid={rules.oldInvalid}
-              inputRef={oldRef}
-              onChange={setOldPassword}
-              onEye={() => setHideOldPassword((h) => !h)}
-            />
-            <Label text="Mật khẩu mới" ink={ink} />
-            <PasswordBox
-              name="Mật khẩu mới"
-              hint="Nhập mật khẩu mới"
-              value={newPassword}
-              hidden={hideNewPassword}
-              invalid={rules.newInvalid}
-              inputRef={newRef}
-              onChange={(v) => {
-                setNewPassword(v);
-                setPasswordStrength(classifyInput(v));
-              }}
-              onEye={() => setHideNewPassword((h) => !h)}
-            />
-            <Message text={rules.newMessage} />
-            <Label text="Nhập lại mật khẩu mới" ink={ink} />
-            <PasswordBox
-              name="Nhập lại mật khẩu mới"
-              hint="Nhập mật khẩu mới"
-              value={confirmPassword}
-              hidden={hideConfirmPassword}
-              invalid={rules.confirmInvalid}
-              inputRef={confirmRef}
-              onChange={setConfirmPassword}
-              onEye={() => setHideConfirmPassword((h) => !h)}
-            />
-            <Message text={rules.confirmLengthMessage} />
-            <Message text={rules.confirmMatchMessage} />
-            <StrengthRow strength={passwordStrength} />
-          </>,
-        )}
+        <Box sx={{ px: '16px' }}>
+          {fields.map((f) => (
+            <Box key={f.name}>
+              <Label text={f.name} ink={ink} />
+              <PasswordBox
+                name={f.name}
+                hint={f.hint}
+                value={f.value}
+                hidden={f.hidden}
+                invalid={f.invalid}
+                inputRef={f.ref}
+                onChange={f.onChange}
+                onEye={f.onEye}
+              />
+              {f.messages
+                .filter((m): m is string => m !== undefined)
+                .map((m) => (
+                  <Message key={m} text={m} />
+                ))}
+            </Box>
+          ))}
+          <StrengthRow strength={passwordStrength} />
+        </Box>
       </Box>
       <Box
         sx={{

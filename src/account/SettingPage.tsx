@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { layout_color, white } from '../app/color_global';
 import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
 import { readController } from '../app/registry';
 import { ThemeProvider } from '../app/theme';
 import { mediumImpact } from '../platform/haptics';
-import { BackArrowButton } from '../shared/BackArrowButton';
+import { DetailPageFrame } from '../vehicles/DetailRows';
 import { toggleShownTheme } from './themeToggle';
 
 const PILL = '#27173A';
@@ -77,26 +76,14 @@ export function SettingPage() {
   };
 
   return (
-    <Box
-      data-page="SettingPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <Box
-        component="header"
-        sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', bgcolor: layout_color }}
-      >
-        <BackArrowButton size={56} />
-        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 500, color: white }}>
-          Cài đặt
-        </Box>
-      </Box>
+    <DetailPageFrame title="Cài đặt" pageName="SettingPage">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '16px' }}>
         <Box component="span" sx={{ fontSize: 14, fontWeight: 500, color: 'text.primary' }}>
           Chủ đề :
         </Box>
         <DayNightSwitch dark={switchPosition === 1} onToggle={toggle} />
       </Box>
-    </Box>
+    </DetailPageFrame>
   );
 }
 
