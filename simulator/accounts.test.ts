@@ -62,9 +62,17 @@ describe('access code and login', () => {
     const id = sim.world.accounts.byUserName.get('capnhat')!.userId;
     const required = async () => (await post('getUserInfoRequire', { UserID: id })).json();
     expect(await required()).toMatchObject({ UserId: id, Name: 'Nguyễn Thị Cập Nhật', requireData: true });
-    const sent = await post('updateUserInfoRequire', { UserID: id, Name: 'Tên mới', PhoneNumber: '0901234567' });
+    const sent = await post('updateUserInfoRequire', {
+      UserID: id,
+      Name: 'Tên mới',
+      PhoneNumber: '0901234567',
+    });
     expect(sent.statusCode).toBe(200);
-    expect(await required()).toMatchObject({ Name: 'Tên mới', PhoneNumber: '0901234567', requireData: false });
+    expect(await required()).toMatchObject({
+      Name: 'Tên mới',
+      PhoneNumber: '0901234567',
+      requireData: false,
+    });
   });
 
   it('a wrong password is refused', async () => {
