@@ -156,13 +156,16 @@ describe('the account tab', () => {
     expect(await page.locator('[data-route="MainApp"]').count()).toBe(0);
     await e2e.screenshot('logout-login-page');
 
-    // The stored new password logs in, and the new login warns again.
-    const warned = await closingExpiryWarnings(page, async () => {
+    // The stored new password logs in, and the new login fetches its expiry notices again.
+    let expiryAsked = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/GetDeviceExpired')) expiryAsked++;
+    });
+    await closingExpiryWarnings(page, async () => {
       await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
       await page.locator('[data-route="MainApp"]').waitFor();
     });
-    expect(logins).toBe(1);
-    expect(warned).toBeGreaterThanOrEqual(0);
+    expect([logins, expiryAsked]).toEqual([1, 1]);
   });
 
   it('switches between dark and light from the settings, the shell under it on the account tab', async () => {
