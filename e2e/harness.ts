@@ -154,8 +154,11 @@ export async function closingExpiryWarnings(page: Page, clickLogin: () => Promis
   });
   await clickLogin();
   await (await answered).finished();
-  // The dialogs open as soon as the answer is read.
-  await page.waitForTimeout(300);
+  // The warnings open just before the bell gets its dot; a login without notices gets neither.
+  await page
+    .getByTestId('bell-dot')
+    .waitFor({ timeout: 3000 })
+    .catch(() => {});
   const shown = await expiryDialogs(page).count();
   for (let left = shown; left > 0; left--) {
     await expiryDialogs(page).last().getByRole('button', { name: 'Đã hiểu' }).click();
