@@ -80,9 +80,9 @@ describe('the account tab', () => {
     await oldField.fill('123456');
     expect(await oldField.getAttribute('type')).toBe('password');
     await form.getByRole('button', { name: 'Hiện mật khẩu' }).first().click();
-    expect(await oldField.getAttribute('type')).toBe('text');
+    await expect.poll(() => oldField.getAttribute('type')).toBe('text');
     await form.getByRole('button', { name: 'Ẩn mật khẩu' }).click();
-    expect(await oldField.getAttribute('type')).toBe('password');
+    await expect.poll(() => oldField.getAttribute('type')).toBe('password');
 
     for (const [typed, message, label] of [
       ['abc', 'Mật khẩu phải có ít nhất 6 ký tự', 'Độ mạnh mât khẩu: Rất yếu'],
@@ -91,6 +91,7 @@ describe('the account tab', () => {
       ['abc123!', undefined, 'Độ mạnh mât khẩu: Mạnh'],
     ] as const) {
       await newField.fill(typed);
+      await expect.poll(strength).toBe(label);
       for (const m of ['Mật khẩu mới trùng với mật khẩu hiện tại', 'Mật khẩu không vượt quá 20 ký tự']) {
         expect(await shows(m), `${typed}: ${m}`).toBe(m === message ? 1 : 0);
       }

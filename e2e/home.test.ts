@@ -59,24 +59,26 @@ describe('the home page', () => {
     await e2e.screenshot('home-three-columns');
 
     await page.getByRole('tab', { name: 'Báo cáo' }).click();
-    expect(await texts()).toEqual(ALL.slice(3));
+    await expect.poll(texts).toEqual(ALL.slice(3));
     await page.getByRole('tab', { name: 'Giám sát' }).click();
-    expect(await texts()).toEqual(['Bản đồ', 'Xem lại hành trình', 'Danh sách xe']);
+    await expect.poll(texts).toEqual(['Bản đồ', 'Xem lại hành trình', 'Danh sách xe']);
     await page.waitForTimeout(600);
     await e2e.screenshot('home-monitoring');
 
     expect(await columnSwitch(page).getAttribute('aria-pressed')).toBe('false');
     await columnSwitch(page).click();
-    expect(await columnSwitch(page).getAttribute('aria-pressed')).toBe('true');
-    expect(await columns(page)).toBe(2);
+    await expect.poll(() => columnSwitch(page).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => columns(page)).toBe(2);
     await tabButton(page, 'Tài khoản').click();
     await tabButton(page, 'Trang chủ').click();
+    await cardPanel(page).waitFor();
     // The category starts again at "Tất cả"; the two columns stay.
     expect(await page.getByRole('tab', { name: 'Tất cả' }).getAttribute('aria-selected')).toBe('true');
     expect(await columnSwitch(page).getAttribute('aria-pressed')).toBe('true');
     expect(await columns(page)).toBe(2);
     await e2e.screenshot('home-two-columns');
     await columnSwitch(page).click();
+    await expect.poll(() => columns(page)).toBe(3);
 
     const card = (label: string) => cardPanel(page).getByRole('button', { name: label, exact: true });
     const home = async () => {
