@@ -14,6 +14,7 @@ import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type 
 import { startSimulator } from '../simulator/server';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { settings } from '../src/config/settings';
+import { SEGMENT_TICKS, SPEED_TABLE } from '../src/playback/LoTrinhEngine';
 import { HEADLESS_SWITCHES, RawBrowser, type RawPage } from './cdp';
 
 const CLOCK = '2026-03-09T10:35:00+07:00';
@@ -484,10 +485,18 @@ export async function browserBench(): Promise<void> {
   try {
     const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
     execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
-    sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
-    // BENCH_BROWSER=map or list runs only that part.
+    sim = await startSimulator({
+      mode: 'test',
+      fleetScale: 10_000,
+      staticDir: outDir,
+      clock: CLOCK,
+      // Only the playback asks for routes.
+      routePoints: LONG_ROUTE_POINTS,
+    });
+    // BENCH_BROWSER=map, list or playback runs only that part.
     const only = process.env.BENCH_BROWSER;
-    if (only !== 'list') {
+    const part = (name: string) => only === undefined || only === '' || only === name;
+    if (part('map')) {
       const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
       try {
         await mapBench(browser, sim, categories, profile);
@@ -495,10 +504,18 @@ export async function browserBench(): Promise<void> {
         await browser.close();
       }
     }
-    if (only !== 'map') {
+    if (part('list')) {
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
       try {
         await listBench(browser, sim, categories, profile);
+      } finally {
+        await browser.close();
+      }
+    }
+    if (part('playback')) {
+      const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
+      try {
+        await playbackBench(browser, sim, categories, profile);
       } finally {
         await browser.close();
       }
@@ -642,23 +659,20 @@ const byRole = (role: string, name: string) =>
   `[...document.querySelectorAll('${role === 'button' ? 'button, [role=button]' : `[role=${role}]`}')].find((e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().includes(${JSON.stringify(name)}))`;
 const cardsShown = `document.querySelectorAll('[role=listbox][aria-label="Danh sách xe"] [role=option]')`;
 
-/** Logs in as a user would, after a moment on the login page, and opens the vehicle list. */
-async function openList(page: RawPage, sim: Simulator): Promise<void> {
+/** Logs in as a user would, after a moment on the login page. */
+async function logIn(page: RawPage, sim: Simulator, userName: string, password: string): Promise<void> {
   await page.send('Page.navigate', { url: `${sim.url}/` });
   await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
   await sleep(1000);
-  await page.fill(
-    `document.querySelector('input[placeholder="Tên tài khoản"]')`,
-    BIG_FLEET_USER.userName,
-    'user field',
-  );
-  await page.fill(
-    `document.querySelector('input[placeholder="Mật khẩu"]')`,
-    BIG_FLEET_USER.password,
-    'password field',
-  );
+  await page.fill(`document.querySelector('input[placeholder="Tên tài khoản"]')`, userName, 'user field');
+  await page.fill(`document.querySelector('input[placeholder="Mật khẩu"]')`, password, 'password field');
   await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
   await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
+}
+
+/** Logs in as fleet10k and opens the vehicle list. */
+async function openList(page: RawPage, sim: Simulator): Promise<void> {
+  await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
   await page.click(byRole('button', 'Danh sách xe'), 'list tab');
   await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
 }
@@ -701,6 +715,22 @@ function geocoderInFlight(events: TraceEvent[], main: MainThread, from: number, 
   return { peak: peak ?? open, sent };
 }
 
+/** Median JSON.parse (ms) of the last large answer the page decoded (see `listPageProbe`). */
+function keptAnswerParse(page: RawPage): Promise<{ ms: number; mb: number } | undefined> {
+  return page.evaluate(`(() => {
+    const text = window.benchAnswer;
+    if (text === undefined) return undefined;
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+  })()`);
+}
+
 async function listBench(
   browser: RawBrowser,
   sim: Simulator,
@@ -733,18 +763,7 @@ async function listBench(
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
   const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const found = listRefresh(events);
-  const parse = await page.evaluate<{ ms: number; mb: number } | undefined>(`(() => {
-    const text = window.benchAnswer;
-    if (text === undefined) return undefined;
-    const times = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  })()`);
+  const parse = await keptAnswerParse(page);
 
   console.log(`vehicle list in Chromium: fleet10k, ${cards} cards in the page`);
   if (!found || !parse) {
@@ -774,6 +793,180 @@ async function listBench(
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
+  const seen = await errors();
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+}
+
+/** Points of the route the playback plays; the simulator answers every route with this many. */
+export const LONG_ROUTE_POINTS = 50_000;
+const PLAY_MS = 10_000;
+const seekSlider = `document.querySelector('input[type=range][aria-label="Tua thời gian"]')`;
+const speedButton = byRole('button', 'Chọn vận tốc chạy');
+
+/**
+ * In the page: every value the seek slider takes, with the instant it is shown. The page's own
+ * clock, not pinned: real time flows.
+ */
+const sliderLog = `(() => {
+  const s = ${seekSlider};
+  const log = [];
+  new MutationObserver(() => log.push([performance.now(), Number(s.getAttribute('aria-valuenow'))]))
+    .observe(s, { attributes: true, attributeFilter: ['aria-valuenow'] });
+  window.benchSlider = log;
+})()`;
+
+interface Pace {
+  /** Wall ms per route point, between the first and the last slider move of the window. */
+  msPerPoint: number;
+  points: number;
+  spanMs: number;
+}
+
+/** The playback's pace over [from, to] of the page's clock, from the slider's log. */
+async function paceBetween(page: RawPage, from: number, to: number): Promise<Pace | undefined> {
+  const log = await page.evaluate<[number, number][]>('window.benchSlider');
+  const inside = log.filter(([t]) => t >= from && t <= to);
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  if (!first || !last || last[1] <= first[1]) return undefined;
+  return {
+    msPerPoint: (last[0] - first[0]) / (last[1] - first[1]),
+    points: last[1] - first[1],
+    spanMs: last[0] - first[0],
+  };
+}
+
+/** Presses the speed button until it shows `speed`. */
+async function speedTo(page: RawPage, speed: number): Promise<void> {
+  for (let i = 0; i < SPEED_TABLE.size; i++) {
+    if ((await page.evaluate<string>(`${speedButton}?.textContent ?? ''`)).trim() === `${speed}x`) return;
+    await page.click(speedButton, 'speed button');
+    await sleep(100);
+  }
+  throw new Error(`the speed button never showed ${speed}x`);
+}
+
+function paceLine(speed: number, pace: Pace | undefined, budget: number): void {
+  const asked = (SEGMENT_TICKS * (SPEED_TABLE.get(speed)?.tickMicros ?? 0)) / 1000;
+  if (!pace) {
+    console.log(`playback at ${speed}x in Chromium: the slider did not move`);
+    return;
+  }
+  const off = Math.abs(pace.msPerPoint / asked - 1);
+  console.log(
+    `playback at ${speed}x in Chromium: ${off.toFixed(3)} off the specified rate (${pace.msPerPoint.toFixed(2)} ms a point vs ${asked.toFixed(2)} ms, ${pace.points} points in ${(pace.spanMs / 1000).toFixed(1)} s of real time; budget ${budget})${off <= budget ? '' : '  OVER BUDGET'}`,
+  );
+}
+
+/**
+ * The playback tab of khachhang on a route of `LONG_ROUTE_POINTS` points ("24H"): 10 s at 2x, then
+ * the speed button up to 64x and 10 s more under a trace. The pace is read off the seek slider
+ * over real time; the trace gives the longest main-thread task while playing at 64x.
+ */
+async function playbackBench(
+  browser: RawBrowser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const page = await phoneTab(browser, sim);
+  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
+  const now = () => page.evaluate<number>('performance.now()');
+  try {
+    await logIn(page, sim, 'khachhang', '123456');
+    await page.click(
+      `[...document.querySelectorAll('nav button')].find((e) => e.textContent.includes('Xem lại'))`,
+      'playback tab',
+    );
+    await page.waitFor(`document.querySelector('[data-page="LoTrinhPage"]')`, 'playback page');
+    const plate = `document.querySelector('[data-field="plate"]')?.textContent?.trim()`;
+    await page.waitFor(`${plate} && ${plate} !== '...'`, 'vehicle on the card', 30_000);
+    await page.click(byRole('button', '24H'), '24H chip');
+    await page.waitFor(
+      `${seekSlider}?.getAttribute('aria-valuemax') === '${LONG_ROUTE_POINTS - 2}'`,
+      `route of ${LONG_ROUTE_POINTS} points`,
+      60_000,
+    );
+  } catch (e) {
+    const seen = await errors().catch(() => []);
+    throw new Error(
+      `the route did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+  // The route lines and the first addresses settle.
+  await sleep(2000);
+  const parse = await keptAnswerParse(page);
+  await page.evaluate(sliderLog);
+
+  await page.click(byRole('button', 'Bắt đầu chạy'), 'play button');
+  await sleep(1000);
+  const slow = await now();
+  await sleep(PLAY_MS);
+  const slowPace = await paceBetween(page, slow, slow + PLAY_MS);
+
+  await speedTo(page, 64);
+  await sleep(1000);
+  let fast = 0;
+  const raw = await page.trace(categories, async () => {
+    fast = await page.evaluate<number>(`(performance.mark('playback-from'), performance.now())`);
+    await sleep(PLAY_MS);
+    await page.evaluate(`performance.mark('playback-to')`);
+  });
+  const fastPace = await paceBetween(page, fast, fast + PLAY_MS);
+  const stillPlaying = await page.evaluate<boolean>(`Boolean(${byRole('button', 'Tạm dừng chạy')})`);
+  await page.click(byRole('button', 'Tạm dừng chạy'), 'pause button');
+  if (process.env.BENCH_TRACE)
+    writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.playback.json`, raw);
+
+  console.log(`playback in Chromium: khachhang, a route of ${LONG_ROUTE_POINTS} points`);
+  paceLine(2, slowPace, 0.02);
+  paceLine(64, fastPace, 0.05);
+  if (!stillPlaying) console.log('  the route ended before the 64x window did');
+
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const [from] = userTimings(events, 'playback-from');
+  const [to] = userTimings(events, 'playback-to');
+  if (!from || !to || !parse) {
+    console.log(
+      `playback longest task in Chromium: ${parse ? 'no marks found in the trace' : 'no route answer kept in the page'}`,
+    );
+  } else {
+    const main = mainThread(events, from.pid, from.tid);
+    const tasks = main.tasks.filter((t) => t.ts >= from.ts && end(t) <= to.ts);
+    const longest = tasks.reduce<TraceEvent | undefined>(
+      (a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a),
+      undefined,
+    );
+    const ms = (longest?.dur ?? 0) / 1000;
+    const busy = tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000;
+    const spanMs = (to.ts - from.ts) / 1000;
+    console.log(
+      `playback longest task at 64x: ${(ms / parse.ms).toFixed(2)} x JSON.parse of the route answer (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB; reported, no budget)`,
+    );
+    const parts = new Map<string, number>();
+    for (const t of tasks)
+      breakdown(
+        t,
+        main.slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
+        parts,
+      );
+    console.log(
+      `  main thread ${busy.toFixed(0)} ms busy in ${tasks.length} tasks over ${(spanMs / 1000).toFixed(1)} s; ${top(parts, 6)}`,
+    );
+    if (longest) {
+      const own = new Map<string, number>();
+      breakdown(
+        longest,
+        main.slices.filter((e) => e.ts >= longest.ts && e.ts <= end(longest)),
+        own,
+      );
+      console.log(`  longest task: ${top(own, 6)}`);
+      if (profile) {
+        console.log(`    sampled: ${top(sampledTime(events, main, longest.ts, end(longest)), 12)}`);
+        console.log(`    sampled over the window: ${top(sampledTime(events, main, from.ts, to.ts), 12)}`);
+      }
+    }
+  }
   const seen = await errors();
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }
