@@ -907,7 +907,8 @@ async function playbackBench(
   await speedTo(page, 64);
   await sleep(1000);
   let fast = 0;
-  const raw = await page.trace(categories, async () => {
+  // v8.execute names the microtask runs, where React renders what the ticks changed.
+  const raw = await page.trace([...categories, 'v8.execute'], async () => {
     fast = await page.evaluate<number>(`(performance.mark('playback-from'), performance.now())`);
     await sleep(PLAY_MS);
     await page.evaluate(`performance.mark('playback-to')`);
