@@ -820,6 +820,8 @@ interface Pace {
   msPerPoint: number;
   points: number;
   spanMs: number;
+  /** The slider's value at the window's first move. */
+  at: number;
 }
 
 /** The playback's pace over [from, to] of the page's clock, from the slider's log. */
@@ -833,6 +835,7 @@ async function paceBetween(page: RawPage, from: number, to: number): Promise<Pac
     msPerPoint: (last[0] - first[0]) / (last[1] - first[1]),
     points: last[1] - first[1],
     spanMs: last[0] - first[0],
+    at: first[1],
   };
 }
 
@@ -846,16 +849,77 @@ async function speedTo(page: RawPage, speed: number): Promise<void> {
   throw new Error(`the speed button never showed ${speed}x`);
 }
 
-function paceLine(speed: number, pace: Pace | undefined, budget: number): void {
+function paceLine(speed: number, pace: Pace | undefined, budget: number, where = ''): void {
   const asked = (SEGMENT_TICKS * (SPEED_TABLE.get(speed)?.tickMicros ?? 0)) / 1000;
   if (!pace) {
-    console.log(`playback at ${speed}x in Chromium: the slider did not move`);
+    console.log(`playback at ${speed}x${where} in Chromium: the slider did not move`);
     return;
   }
   const off = Math.abs(pace.msPerPoint / asked - 1);
   console.log(
-    `playback at ${speed}x in Chromium: ${off.toFixed(3)} off the specified rate (${pace.msPerPoint.toFixed(2)} ms a point vs ${asked.toFixed(2)} ms, ${pace.points} points in ${(pace.spanMs / 1000).toFixed(1)} s of real time; budget ${budget})${off <= budget ? '' : '  OVER BUDGET'}`,
+    `playback at ${speed}x${where} in Chromium: ${off.toFixed(3)} off the specified rate (${pace.msPerPoint.toFixed(2)} ms a point vs ${asked.toFixed(2)} ms, ${pace.points} points from point ${pace.at} in ${(pace.spanMs / 1000).toFixed(1)} s of real time; budget ${budget})${off <= budget ? '' : '  OVER BUDGET'}`,
   );
+}
+
+interface WindowTasks {
+  longest: number;
+  busy: number;
+  count: number;
+  spanMs: number;
+  parts: Map<string, number>;
+  longestParts: Map<string, number>;
+  /** Sampled functions of the longest task (BENCH_PROFILE). */
+  sampled: Map<string, number>;
+}
+
+/** `PLAY_MS` of the playing page under a trace: its pace off the slider and its main-thread tasks. */
+async function tracedWindow(
+  page: RawPage,
+  categories: string[],
+  name: string,
+): Promise<{ pace: Pace | undefined; tasks: WindowTasks | undefined }> {
+  let start = 0;
+  // v8.execute names the microtask runs, where React renders what the ticks changed.
+  const raw = await page.trace([...categories, 'v8.execute'], async () => {
+    start = await page.evaluate<number>(`(performance.mark('${name}-from'), performance.now())`);
+    await sleep(PLAY_MS);
+    await page.evaluate(`performance.mark('${name}-to')`);
+  });
+  const pace = await paceBetween(page, start, start + PLAY_MS);
+  if (process.env.BENCH_TRACE)
+    writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.playback-${name}.json`, raw);
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const [from] = userTimings(events, `${name}-from`);
+  const [to] = userTimings(events, `${name}-to`);
+  if (!from || !to) return { pace, tasks: undefined };
+  const main = mainThread(events, from.pid, from.tid);
+  const tasks = main.tasks.filter((t) => t.ts >= from.ts && end(t) <= to.ts);
+  const sliced = (t: TraceEvent, parts: Map<string, number>) =>
+    breakdown(
+      t,
+      main.slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
+      parts,
+    );
+  const parts = new Map<string, number>();
+  for (const t of tasks) sliced(t, parts);
+  const longest = tasks.reduce<TraceEvent | undefined>(
+    (a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a),
+    undefined,
+  );
+  const longestParts = new Map<string, number>();
+  if (longest) sliced(longest, longestParts);
+  return {
+    pace,
+    tasks: {
+      longest: (longest?.dur ?? 0) / 1000,
+      busy: tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
+      count: tasks.length,
+      spanMs: (to.ts - from.ts) / 1000,
+      parts,
+      longestParts,
+      sampled: longest ? sampledTime(events, main, longest.ts, end(longest)) : new Map(),
+    },
+  };
 }
 
 /**
@@ -906,66 +970,40 @@ async function playbackBench(
 
   await speedTo(page, 64);
   await sleep(1000);
-  let fast = 0;
-  // v8.execute names the microtask runs, where React renders what the ticks changed.
-  const raw = await page.trace([...categories, 'v8.execute'], async () => {
-    fast = await page.evaluate<number>(`(performance.mark('playback-from'), performance.now())`);
-    await sleep(PLAY_MS);
-    await page.evaluate(`performance.mark('playback-to')`);
-  });
-  const fastPace = await paceBetween(page, fast, fast + PLAY_MS);
+  const early = await tracedWindow(page, categories, 'early');
+  // Late in the route: the travelled path holds 40,000 points. Pressing the slider there seeks
+  // as a drag and goes on playing when it is released.
+  await page.clickAt(`document.querySelector('.MuiSlider-root')`, 0.8, 'seek slider');
+  await sleep(1500);
+  const late = await tracedWindow(page, categories, 'late');
   const stillPlaying = await page.evaluate<boolean>(`Boolean(${byRole('button', 'Tạm dừng chạy')})`);
   await page.click(byRole('button', 'Tạm dừng chạy'), 'pause button');
-  if (process.env.BENCH_TRACE)
-    writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.playback.json`, raw);
 
   console.log(`playback in Chromium: khachhang, a route of ${LONG_ROUTE_POINTS} points`);
   paceLine(2, slowPace, 0.02);
-  paceLine(64, fastPace, 0.05);
+  paceLine(64, early.pace, 0.05);
+  paceLine(64, late.pace, 0.05, ' from 80 % of the route');
   if (!stillPlaying) console.log('  the route ended before the 64x window did');
-
-  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const [from] = userTimings(events, 'playback-from');
-  const [to] = userTimings(events, 'playback-to');
-  if (!from || !to || !parse) {
-    console.log(
-      `playback longest task in Chromium: ${parse ? 'no marks found in the trace' : 'no route answer kept in the page'}`,
-    );
+  if (!parse) {
+    console.log('playback longest task in Chromium: no route answer kept in the page');
   } else {
-    const main = mainThread(events, from.pid, from.tid);
-    const tasks = main.tasks.filter((t) => t.ts >= from.ts && end(t) <= to.ts);
-    const longest = tasks.reduce<TraceEvent | undefined>(
-      (a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a),
-      undefined,
-    );
-    const ms = (longest?.dur ?? 0) / 1000;
-    const busy = tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000;
-    const spanMs = (to.ts - from.ts) / 1000;
-    console.log(
-      `playback longest task at 64x: ${(ms / parse.ms).toFixed(2)} x JSON.parse of the route answer (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB; reported, no budget)`,
-    );
-    const parts = new Map<string, number>();
-    for (const t of tasks)
-      breakdown(
-        t,
-        main.slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
-        parts,
-      );
-    console.log(
-      `  main thread ${busy.toFixed(0)} ms busy in ${tasks.length} tasks over ${(spanMs / 1000).toFixed(1)} s; ${top(parts, 6)}`,
-    );
-    if (longest) {
-      const own = new Map<string, number>();
-      breakdown(
-        longest,
-        main.slices.filter((e) => e.ts >= longest.ts && e.ts <= end(longest)),
-        own,
-      );
-      console.log(`  longest task: ${top(own, 6)}`);
-      if (profile) {
-        console.log(`    sampled: ${top(sampledTime(events, main, longest.ts, end(longest)), 12)}`);
-        console.log(`    sampled over the window: ${top(sampledTime(events, main, from.ts, to.ts), 12)}`);
+    for (const [w, where] of [
+      [early, 'from the start'],
+      [late, 'from 80 % of the route'],
+    ] as const) {
+      if (!w.tasks) {
+        console.log(`playback longest task at 64x ${where}: no marks found in the trace`);
+        continue;
       }
+      const t = w.tasks;
+      console.log(
+        `playback longest task at 64x ${where}: ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the route answer (${t.longest.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB; reported, no budget)`,
+      );
+      console.log(
+        `  main thread ${t.busy.toFixed(0)} ms busy in ${t.count} tasks over ${(t.spanMs / 1000).toFixed(1)} s; ${top(t.parts, 6)}`,
+      );
+      console.log(`  longest task: ${top(t.longestParts, 6)}`);
+      if (profile) console.log(`    sampled: ${top(t.sampled, 12)}`);
     }
   }
   const seen = await errors();
