@@ -3,7 +3,8 @@
  * in-process simulator. The map: the main-thread cost of a refresh (from the worker's reply to the
  * painted markers, out of a trace), the DOM size of the page and the frame rate of a pan. The list:
  * the main-thread cost of a refresh (from the answer's arrival to the painted cards), the geocoder
- * look-ups in flight meanwhile and the DOM size of the page.
+ * look-ups in flight meanwhile and the DOM size of the page. The playback: the pace of a route of
+ * 50,000 points at 2x and 64x, and the longest main-thread task while it plays at 64x.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
