@@ -375,22 +375,16 @@ async function waitForRefreshes(page: Page, n: number): Promise<void> {
 
 /** Median JSON.parse (ms) of the account's live answer, read in the page as the worker reads it. */
 function pageJsonParse(page: Page): Promise<{ ms: number; mb: number }> {
-  return page.evaluate(async (maXN) => {
-    const res = await fetch('/api/GetDevicesOnline', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
-    });
-    const text = await res.text();
-    const times: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  }, BIG_FLEET_USER.userId);
+  return page
+    .evaluate(async (maXN) => {
+      const res = await fetch('/api/GetDevicesOnline', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
+      });
+      (window as unknown as { benchAnswer: string }).benchAnswer = await res.text();
+    }, BIG_FLEET_USER.userId)
+    .then(() => page.evaluate<{ ms: number; mb: number }>(KEPT_ANSWER_PARSE));
 }
 
 function top(parts: Map<string, number>, n: number): string {
@@ -718,7 +712,11 @@ function geocoderInFlight(events: TraceEvent[], main: MainThread, from: number, 
 
 /** Median JSON.parse (ms) of the last large answer the page decoded (see `listPageProbe`). */
 function keptAnswerParse(page: RawPage): Promise<{ ms: number; mb: number } | undefined> {
-  return page.evaluate(`(() => {
+  return page.evaluate(KEPT_ANSWER_PARSE);
+}
+
+/** In the page: the median JSON.parse (ms) of `window.benchAnswer`, and its size. */
+const KEPT_ANSWER_PARSE = `(() => {
     const text = window.benchAnswer;
     if (text === undefined) return undefined;
     const times = [];
@@ -729,8 +727,7 @@ function keptAnswerParse(page: RawPage): Promise<{ ms: number; mb: number } | un
     }
     times.sort((a, b) => a - b);
     return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  })()`);
-}
+  })()`;
 
 async function listBench(
   browser: RawBrowser,
