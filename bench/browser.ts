@@ -499,18 +499,15 @@ export async function browserBench(): Promise<void> {
         await browser.close();
       }
     }
-    if (part('list')) {
+    // A browser of its own for each, driven on the protocol alone.
+    for (const [name, bench] of [
+      ['list', listBench],
+      ['playback', playbackBench],
+    ] as const) {
+      if (!part(name)) continue;
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
       try {
-        await listBench(browser, sim, categories, profile);
-      } finally {
-        await browser.close();
-      }
-    }
-    if (part('playback')) {
-      const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
-      try {
-        await playbackBench(browser, sim, categories, profile);
+        await bench(browser, sim, categories, profile);
       } finally {
         await browser.close();
       }
@@ -729,6 +726,27 @@ const KEPT_ANSWER_PARSE = `(() => {
     return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
   })()`;
 
+/**
+ * Runs `open`; when it fails, says so with what the page reported. Returns the reader of the
+ * page's errors from then on.
+ */
+async function opened(
+  page: RawPage,
+  what: string,
+  open: () => Promise<void>,
+): Promise<() => Promise<string[]>> {
+  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
+  try {
+    await open();
+  } catch (e) {
+    const seen = await errors().catch(() => []);
+    throw new Error(
+      `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+  return errors;
+}
+
 async function listBench(
   browser: RawBrowser,
   sim: Simulator,
@@ -736,15 +754,7 @@ async function listBench(
   profile: boolean,
 ): Promise<void> {
   const page = await phoneTab(browser, sim);
-  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
-  try {
-    await openList(page, sim);
-  } catch (e) {
-    const seen = await errors().catch(() => []);
-    throw new Error(
-      `the vehicle list did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-    );
-  }
+  const errors = await opened(page, 'the vehicle list', () => openList(page, sim));
   // The first load's cards and first addresses settle.
   await sleep(2000);
   const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
@@ -922,8 +932,9 @@ async function tracedWindow(
 
 /**
  * The playback tab of khachhang on a route of `LONG_ROUTE_POINTS` points ("24H"): 10 s at 2x, then
- * the speed button up to 64x and 10 s more under a trace. The pace is read off the seek slider
- * over real time; the trace gives the longest main-thread task while playing at 64x.
+ * the speed button up to 64x and 10 s more under a trace, then 10 s more from 80 % of the route.
+ * The pace is read off the seek slider over real time; the traces give the longest main-thread
+ * task while playing at 64x.
  */
 async function playbackBench(
   browser: RawBrowser,
@@ -932,9 +943,8 @@ async function playbackBench(
   profile: boolean,
 ): Promise<void> {
   const page = await phoneTab(browser, sim);
-  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
   const now = () => page.evaluate<number>('performance.now()');
-  try {
+  const errors = await opened(page, 'the route', async () => {
     await logIn(page, sim, 'khachhang', '123456');
     await page.click(
       `[...document.querySelectorAll('nav button')].find((e) => e.textContent.includes('Xem lại'))`,
@@ -949,12 +959,7 @@ async function playbackBench(
       `route of ${LONG_ROUTE_POINTS} points`,
       60_000,
     );
-  } catch (e) {
-    const seen = await errors().catch(() => []);
-    throw new Error(
-      `the route did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-    );
-  }
+  });
   // The route lines and the first addresses settle.
   await sleep(2000);
   const parse = await keptAnswerParse(page);
