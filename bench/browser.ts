@@ -3,7 +3,8 @@
  * in-process simulator. The map: the main-thread cost of a refresh (from the worker's reply to the
  * painted markers, out of a trace), the DOM size of the page and the frame rate of a pan. The list:
  * the main-thread cost of a refresh (from the answer's arrival to the painted cards), the geocoder
- * look-ups in flight meanwhile and the DOM size of the page.
+ * look-ups in flight meanwhile and the DOM size of the page. The playback: the pace of a route of
+ * 50,000 points at 2x and 64x, and the longest main-thread task while it plays at 64x.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type 
 import { startSimulator } from '../simulator/server';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { settings } from '../src/config/settings';
+import { SEGMENT_TICKS, SPEED_TABLE } from '../src/playback/LoTrinhEngine';
 import { HEADLESS_SWITCHES, RawBrowser, type RawPage } from './cdp';
 
 const CLOCK = '2026-03-09T10:35:00+07:00';
@@ -373,22 +375,16 @@ async function waitForRefreshes(page: Page, n: number): Promise<void> {
 
 /** Median JSON.parse (ms) of the account's live answer, read in the page as the worker reads it. */
 function pageJsonParse(page: Page): Promise<{ ms: number; mb: number }> {
-  return page.evaluate(async (maXN) => {
-    const res = await fetch('/api/GetDevicesOnline', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
-    });
-    const text = await res.text();
-    const times: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  }, BIG_FLEET_USER.userId);
+  return page
+    .evaluate(async (maXN) => {
+      const res = await fetch('/api/GetDevicesOnline', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
+      });
+      (window as unknown as { benchAnswer: string }).benchAnswer = await res.text();
+    }, BIG_FLEET_USER.userId)
+    .then(() => page.evaluate<{ ms: number; mb: number }>(KEPT_ANSWER_PARSE));
 }
 
 function top(parts: Map<string, number>, n: number): string {
@@ -484,10 +480,18 @@ export async function browserBench(): Promise<void> {
   try {
     const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
     execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
-    sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
-    // BENCH_BROWSER=map or list runs only that part.
+    sim = await startSimulator({
+      mode: 'test',
+      fleetScale: 10_000,
+      staticDir: outDir,
+      clock: CLOCK,
+      // Only the playback asks for routes.
+      routePoints: LONG_ROUTE_POINTS,
+    });
+    // BENCH_BROWSER=map, list or playback runs only that part.
     const only = process.env.BENCH_BROWSER;
-    if (only !== 'list') {
+    const part = (name: string) => only === undefined || only === '' || only === name;
+    if (part('map')) {
       const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
       try {
         await mapBench(browser, sim, categories, profile);
@@ -495,10 +499,15 @@ export async function browserBench(): Promise<void> {
         await browser.close();
       }
     }
-    if (only !== 'map') {
+    // A browser of its own for each, driven on the protocol alone.
+    for (const [name, bench] of [
+      ['list', listBench],
+      ['playback', playbackBench],
+    ] as const) {
+      if (!part(name)) continue;
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
       try {
-        await listBench(browser, sim, categories, profile);
+        await bench(browser, sim, categories, profile);
       } finally {
         await browser.close();
       }
@@ -642,23 +651,20 @@ const byRole = (role: string, name: string) =>
   `[...document.querySelectorAll('${role === 'button' ? 'button, [role=button]' : `[role=${role}]`}')].find((e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().includes(${JSON.stringify(name)}))`;
 const cardsShown = `document.querySelectorAll('[role=listbox][aria-label="Danh sách xe"] [role=option]')`;
 
-/** Logs in as a user would, after a moment on the login page, and opens the vehicle list. */
-async function openList(page: RawPage, sim: Simulator): Promise<void> {
+/** Logs in as a user would, after a moment on the login page. */
+async function logIn(page: RawPage, sim: Simulator, userName: string, password: string): Promise<void> {
   await page.send('Page.navigate', { url: `${sim.url}/` });
   await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
   await sleep(1000);
-  await page.fill(
-    `document.querySelector('input[placeholder="Tên tài khoản"]')`,
-    BIG_FLEET_USER.userName,
-    'user field',
-  );
-  await page.fill(
-    `document.querySelector('input[placeholder="Mật khẩu"]')`,
-    BIG_FLEET_USER.password,
-    'password field',
-  );
+  await page.fill(`document.querySelector('input[placeholder="Tên tài khoản"]')`, userName, 'user field');
+  await page.fill(`document.querySelector('input[placeholder="Mật khẩu"]')`, password, 'password field');
   await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
   await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
+}
+
+/** Logs in as fleet10k and opens the vehicle list. */
+async function openList(page: RawPage, sim: Simulator): Promise<void> {
+  await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
   await page.click(byRole('button', 'Danh sách xe'), 'list tab');
   await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
 }
@@ -701,6 +707,46 @@ function geocoderInFlight(events: TraceEvent[], main: MainThread, from: number, 
   return { peak: peak ?? open, sent };
 }
 
+/** Median JSON.parse (ms) of the last large answer the page decoded (see `listPageProbe`). */
+function keptAnswerParse(page: RawPage): Promise<{ ms: number; mb: number } | undefined> {
+  return page.evaluate(KEPT_ANSWER_PARSE);
+}
+
+/** In the page: the median JSON.parse (ms) of `window.benchAnswer`, and its size. */
+const KEPT_ANSWER_PARSE = `(() => {
+    const text = window.benchAnswer;
+    if (text === undefined) return undefined;
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+  })()`;
+
+/**
+ * Runs `open`; when it fails, says so with what the page reported. Returns the reader of the
+ * page's errors from then on.
+ */
+async function opened(
+  page: RawPage,
+  what: string,
+  open: () => Promise<void>,
+): Promise<() => Promise<string[]>> {
+  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
+  try {
+    await open();
+  } catch (e) {
+    const seen = await errors().catch(() => []);
+    throw new Error(
+      `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+  return errors;
+}
+
 async function listBench(
   browser: RawBrowser,
   sim: Simulator,
@@ -708,15 +754,7 @@ async function listBench(
   profile: boolean,
 ): Promise<void> {
   const page = await phoneTab(browser, sim);
-  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
-  try {
-    await openList(page, sim);
-  } catch (e) {
-    const seen = await errors().catch(() => []);
-    throw new Error(
-      `the vehicle list did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-    );
-  }
+  const errors = await opened(page, 'the vehicle list', () => openList(page, sim));
   // The first load's cards and first addresses settle.
   await sleep(2000);
   const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
@@ -733,18 +771,7 @@ async function listBench(
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
   const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const found = listRefresh(events);
-  const parse = await page.evaluate<{ ms: number; mb: number } | undefined>(`(() => {
-    const text = window.benchAnswer;
-    if (text === undefined) return undefined;
-    const times = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  })()`);
+  const parse = await keptAnswerParse(page);
 
   console.log(`vehicle list in Chromium: fleet10k, ${cards} cards in the page`);
   if (!found || !parse) {
@@ -774,6 +801,214 @@ async function listBench(
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
+  const seen = await errors();
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+}
+
+/** Points of the route the playback plays; the simulator answers every route with this many. */
+export const LONG_ROUTE_POINTS = 50_000;
+const PLAY_MS = 10_000;
+const seekSlider = `document.querySelector('input[type=range][aria-label="Tua thời gian"]')`;
+const speedButton = byRole('button', 'Chọn vận tốc chạy');
+
+/**
+ * In the page: every value the seek slider takes, with the instant it is shown. The page's own
+ * clock, not pinned: real time flows.
+ */
+const sliderLog = `(() => {
+  const s = ${seekSlider};
+  const log = [];
+  new MutationObserver(() => log.push([performance.now(), Number(s.getAttribute('aria-valuenow'))]))
+    .observe(s, { attributes: true, attributeFilter: ['aria-valuenow'] });
+  window.benchSlider = log;
+})()`;
+
+interface Pace {
+  /** Wall ms per route point, between the first and the last slider move of the window. */
+  msPerPoint: number;
+  points: number;
+  spanMs: number;
+  /** The slider's value at the window's first move. */
+  at: number;
+}
+
+/** The playback's pace over [from, to] of the page's clock, from the slider's log. */
+async function paceBetween(page: RawPage, from: number, to: number): Promise<Pace | undefined> {
+  const log = await page.evaluate<[number, number][]>('window.benchSlider');
+  const inside = log.filter(([t]) => t >= from && t <= to);
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  if (!first || !last || last[1] <= first[1]) return undefined;
+  return {
+    msPerPoint: (last[0] - first[0]) / (last[1] - first[1]),
+    points: last[1] - first[1],
+    spanMs: last[0] - first[0],
+    at: first[1],
+  };
+}
+
+/** Presses the speed button until it shows `speed`. */
+async function speedTo(page: RawPage, speed: number): Promise<void> {
+  for (let i = 0; i < SPEED_TABLE.size; i++) {
+    if ((await page.evaluate<string>(`${speedButton}?.textContent ?? ''`)).trim() === `${speed}x`) return;
+    await page.click(speedButton, 'speed button');
+    await sleep(100);
+  }
+  throw new Error(`the speed button never showed ${speed}x`);
+}
+
+function paceLine(speed: number, pace: Pace | undefined, budget: number, where = ''): void {
+  const asked = (SEGMENT_TICKS * (SPEED_TABLE.get(speed)?.tickMicros ?? 0)) / 1000;
+  if (!pace) {
+    console.log(`playback at ${speed}x${where} in Chromium: the slider did not move`);
+    return;
+  }
+  const off = Math.abs(pace.msPerPoint / asked - 1);
+  console.log(
+    `playback at ${speed}x${where} in Chromium: ${off.toFixed(3)} off the specified rate (${pace.msPerPoint.toFixed(2)} ms a point vs ${asked.toFixed(2)} ms, ${pace.points} points from point ${pace.at} in ${(pace.spanMs / 1000).toFixed(1)} s of real time; budget ${budget})${off <= budget ? '' : '  OVER BUDGET'}`,
+  );
+}
+
+interface WindowTasks {
+  longest: number;
+  busy: number;
+  count: number;
+  spanMs: number;
+  parts: Map<string, number>;
+  longestParts: Map<string, number>;
+  /** Sampled functions of the longest task (BENCH_PROFILE). */
+  sampled: Map<string, number>;
+}
+
+/** `PLAY_MS` of the playing page under a trace: its pace off the slider and its main-thread tasks. */
+async function tracedWindow(
+  page: RawPage,
+  categories: string[],
+  name: string,
+): Promise<{ pace: Pace | undefined; tasks: WindowTasks | undefined }> {
+  let start = 0;
+  // v8.execute names the microtask runs, where React renders what the ticks changed.
+  const raw = await page.trace([...categories, 'v8.execute'], async () => {
+    start = await page.evaluate<number>(`(performance.mark('${name}-from'), performance.now())`);
+    await sleep(PLAY_MS);
+    await page.evaluate(`performance.mark('${name}-to')`);
+  });
+  const pace = await paceBetween(page, start, start + PLAY_MS);
+  if (process.env.BENCH_TRACE)
+    writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.playback-${name}.json`, raw);
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const [from] = userTimings(events, `${name}-from`);
+  const [to] = userTimings(events, `${name}-to`);
+  if (!from || !to) return { pace, tasks: undefined };
+  const main = mainThread(events, from.pid, from.tid);
+  const tasks = main.tasks.filter((t) => t.ts >= from.ts && end(t) <= to.ts);
+  const sliced = (t: TraceEvent, parts: Map<string, number>) =>
+    breakdown(
+      t,
+      main.slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
+      parts,
+    );
+  const parts = new Map<string, number>();
+  for (const t of tasks) sliced(t, parts);
+  const longest = tasks.reduce<TraceEvent | undefined>(
+    (a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a),
+    undefined,
+  );
+  const longestParts = new Map<string, number>();
+  if (longest) sliced(longest, longestParts);
+  return {
+    pace,
+    tasks: {
+      longest: (longest?.dur ?? 0) / 1000,
+      busy: tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
+      count: tasks.length,
+      spanMs: (to.ts - from.ts) / 1000,
+      parts,
+      longestParts,
+      sampled: longest ? sampledTime(events, main, longest.ts, end(longest)) : new Map(),
+    },
+  };
+}
+
+/**
+ * The playback tab of khachhang on a route of `LONG_ROUTE_POINTS` points ("24H"): 10 s at 2x, then
+ * the speed button up to 64x and 10 s more under a trace, then 10 s more from 80 % of the route.
+ * The pace is read off the seek slider over real time; the traces give the longest main-thread
+ * task while playing at 64x.
+ */
+async function playbackBench(
+  browser: RawBrowser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const page = await phoneTab(browser, sim);
+  const now = () => page.evaluate<number>('performance.now()');
+  const errors = await opened(page, 'the route', async () => {
+    await logIn(page, sim, 'khachhang', '123456');
+    await page.click(
+      `[...document.querySelectorAll('nav button')].find((e) => e.textContent.includes('Xem lại'))`,
+      'playback tab',
+    );
+    await page.waitFor(`document.querySelector('[data-page="LoTrinhPage"]')`, 'playback page');
+    const plate = `document.querySelector('[data-field="plate"]')?.textContent?.trim()`;
+    await page.waitFor(`${plate} && ${plate} !== '...'`, 'vehicle on the card', 30_000);
+    await page.click(byRole('button', '24H'), '24H chip');
+    await page.waitFor(
+      `${seekSlider}?.getAttribute('aria-valuemax') === '${LONG_ROUTE_POINTS - 2}'`,
+      `route of ${LONG_ROUTE_POINTS} points`,
+      60_000,
+    );
+  });
+  // The route lines and the first addresses settle.
+  await sleep(2000);
+  const parse = await keptAnswerParse(page);
+  await page.evaluate(sliderLog);
+
+  await page.click(byRole('button', 'Bắt đầu chạy'), 'play button');
+  await sleep(1000);
+  const slow = await now();
+  await sleep(PLAY_MS);
+  const slowPace = await paceBetween(page, slow, slow + PLAY_MS);
+
+  await speedTo(page, 64);
+  await sleep(1000);
+  const early = await tracedWindow(page, categories, 'early');
+  // Late in the route: the travelled path holds 40,000 points. Pressing the slider there seeks
+  // as a drag and goes on playing when it is released.
+  await page.clickAt(`document.querySelector('.MuiSlider-root')`, 0.8, 'seek slider');
+  await sleep(1500);
+  const late = await tracedWindow(page, categories, 'late');
+  const stillPlaying = await page.evaluate<boolean>(`Boolean(${byRole('button', 'Tạm dừng chạy')})`);
+  await page.click(byRole('button', 'Tạm dừng chạy'), 'pause button');
+
+  console.log(`playback in Chromium: khachhang, a route of ${LONG_ROUTE_POINTS} points`);
+  paceLine(2, slowPace, 0.02);
+  paceLine(64, early.pace, 0.05);
+  paceLine(64, late.pace, 0.05, ' from 80 % of the route');
+  if (!stillPlaying) console.log('  the route ended before the 64x window did');
+  if (!parse) {
+    console.log('playback longest task in Chromium: no route answer kept in the page');
+  } else {
+    for (const [w, where] of [
+      [early, 'from the start'],
+      [late, 'from 80 % of the route'],
+    ] as const) {
+      if (!w.tasks) {
+        console.log(`playback longest task at 64x ${where}: no marks found in the trace`);
+        continue;
+      }
+      const t = w.tasks;
+      console.log(
+        `playback longest task at 64x ${where}: ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the route answer (${t.longest.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB; reported, no budget)`,
+      );
+      console.log(
+        `  main thread ${t.busy.toFixed(0)} ms busy in ${t.count} tasks over ${(t.spanMs / 1000).toFixed(1)} s; ${top(t.parts, 6)}`,
+      );
+      console.log(`  longest task: ${top(t.longestParts, 6)}`);
+      if (profile) console.log(`    sampled: ${top(t.sampled, 12)}`);
+    }
+  }
   const seen = await errors();
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }

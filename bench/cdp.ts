@@ -155,10 +155,15 @@ export class RawPage {
   }
 
   /** A mouse click at the middle of the element the expression finds. */
-  async click(element: string, what: string): Promise<void> {
+  click(element: string, what: string): Promise<void> {
+    return this.clickAt(element, 0.5, what);
+  }
+
+  /** A mouse click on the element the expression finds, at `across` of its width, halfway down. */
+  async clickAt(element: string, across: number, what: string): Promise<void> {
     await this.waitFor(element, what);
     const box = await this.evaluate<{ x: number; y: number }>(
-      `(() => { const e = ${element}; e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+      `(() => { const e = ${element}; e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.x + r.width * ${across}, y: r.y + r.height / 2 }; })()`,
     );
     const at = { x: box.x, y: box.y, button: 'left', clickCount: 1 };
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: box.x, y: box.y });

@@ -2,7 +2,7 @@
  * Performance ratios, each measured against JSON.parse of the same text in the same run:
  * reading the live answer of 10,000 vehicles, the map's refresh tick on it, reading a three-day
  * route at one point per 5 s and its processing pass, the replay's pace, then the live map and the
- * vehicle list of those 10,000 vehicles in Chromium.
+ * vehicle list of those 10,000 vehicles and the replay of a 50,000-point route in Chromium.
  */
 import { performance } from 'node:perf_hooks';
 import { parseClock, startSimulator } from '../simulator/server';
@@ -162,8 +162,9 @@ const paceLine = (p: Pace, how: string) =>
 for (const speed of [64, 2]) {
   const fake = fakeClockPace(readRoute().data, speed, PLAY_CLOCK_MS);
   const off = Math.abs(fake.perSecond / fake.asked - 1);
+  const budget = speed === 2 ? 0.02 : 0.05;
   console.log(
-    `playback at ${speed}x: ${off.toFixed(3)} off the asked rate (${paceLine(fake, `${fake.frames} frames of 16.7 ms over ${(fake.clockMs / 1000).toFixed(0)} s of a fake clock, ${fake.busyMs.toFixed(0)} ms of work`)}; budget 0.05)${off <= 0.05 ? '' : '  OVER BUDGET'}`,
+    `playback at ${speed}x: ${off.toFixed(3)} off the asked rate (${paceLine(fake, `${fake.frames} frames of 16.7 ms over ${(fake.clockMs / 1000).toFixed(0)} s of a fake clock, ${fake.busyMs.toFixed(0)} ms of work`)}; budget ${budget})${off <= budget ? '' : '  OVER BUDGET'}`,
   );
   const real = await timerPace(readRoute().data, speed, PLAY_REAL_MS);
   console.log(

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectObject, parseJson } from '../src/api/json';
+import { HanhTrinhXeList, PERIOD_STRICT_KEYS } from '../src/api/lo_trinh';
 import { type RunningSimulator, startSimulator } from './server';
 import type { Vehicle } from './world/fleet';
 
@@ -544,5 +546,29 @@ describe('service expiry', () => {
       }
     }
     expect(JSON.parse((await post('GetDeviceExpired', { MaXN: 999999 })).body)).toEqual([]);
+  });
+});
+
+describe('a set number of route points', () => {
+  it('answers every period with exactly that many points, in order within it, that the client reads', async () => {
+    const dense = await startSimulator({ seed: SEED, now: () => NOW, warmUp: false, routePoints: 3000 });
+    try {
+      const v = vehiclesOf('khachhang')[0];
+      const from = NOW - DAY;
+      const res = await dense.app.inject({ url: periodPath('GetHanhTrinh', v.imei, from, NOW) });
+      const route = HanhTrinhXeList.fromJson(expectObject(parseJson(res.body, PERIOD_STRICT_KEYS)));
+      expect(route.data).toHaveLength(3000);
+      const times = route.data.map((p) => p.time.getTime());
+      expect(times[0]).toBe(from);
+      expect(times.at(-1)).toBeLessThanOrEqual(NOW);
+      expect(times.every((t, i) => i === 0 || t > times[i - 1])).toBe(true);
+      expect(
+        route.data.every((p, i) => p.latitude !== 0 && (i === 0 || p.kmGPS > route.data[i - 1].kmGPS)),
+      ).toBe(true);
+      const reversed = await dense.app.inject({ url: periodPath('GetHanhTrinh', v.imei, NOW, from) });
+      expect(JSON.parse(reversed.body)).toEqual({ Data: [], error_code: 0 });
+    } finally {
+      await dense.close();
+    }
   });
 });

@@ -38,6 +38,8 @@ export interface SimulatorOptions {
   mqttPort?: number | null;
   /** Vehicles of the benchmark account `fleet10k` / `123456`; 0 (the default) leaves it out. */
   fleetScale?: number;
+  /** Every route answer holds this many points, evenly over its period (a long route for benchmarks). */
+  routePoints?: number;
   /** Work out the day's plans of every vehicle in the background after start (default true). */
   warmUp?: boolean;
 }
@@ -122,7 +124,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       current: currentServiceCount(world, a, now()),
     }),
   });
-  const fleetRoutes = registerFleetRoutes(app, { world, accessCode, now });
+  const fleetRoutes = registerFleetRoutes(app, {
+    world,
+    accessCode,
+    now,
+    routePoints: options.routePoints,
+  });
   registerGeoRoutes(app, { world });
   registerTileRoutes(app, world);
 

@@ -40,6 +40,8 @@ export interface FleetRouteOptions {
   world: World;
   accessCode: string;
   now: () => number;
+  /** Every route answer holds this many points over its period instead of the world's own (benchmarks). */
+  routePoints?: number;
 }
 
 const MAX_ROUTE_DAYS = 7;
@@ -198,6 +200,9 @@ export function liveAnswer(world: World, account: Account, now: number): Buffer 
   return out;
 }
 
+/** A route answer's text around its elements' texts. */
+const envelopeText = (elements: string[]) => `{"Data":[${elements.join(',')}],"error_code":0}`;
+
 /** The route points of a period, written straight to JSON: the answer can hold tens of thousands. */
 export function routeAnswer(world: World, v: Vehicle, from: number, to: number): string {
   const parts: string[] = [];
@@ -209,7 +214,27 @@ export function routeAnswer(world: World, v: Vehicle, from: number, to: number):
       `{"Acquy":${battery(v, p)},"Analog1":${sch.fuel(v, plan, a, p).toFixed(1)},"Analog2":0,"BienSo":${tx.plate},"CSQ":${signalQuality(v, p.t)},"Huong":${Math.round(p.bearing) % 360},"IMEI":"${v.imei}","KmGPS":${Math.floor(p.odo / 10)},"Latitude":${deg6(seenLat(v, p))},"Longitude":${deg6(seenLng(v, p))},"NhietDo":${sch.temperature(v, a, p.t).toFixed(1)},"SIMIMEI":"${v.simIccid}","Satellite":${satellites(v, p)},"Time":"${serverDate(p.t)}","TrangThai":${statusWord(v, plan, p)},"VGPS":${Math.round(p.speed)}}`,
     );
   });
-  return `{"Data":[${parts.join(',')}],"error_code":0}`;
+  return envelopeText(parts);
+}
+
+/**
+ * A route of exactly `n` points evenly spread over [from, to]: a car driving round a small loop of
+ * 400 places by where the vehicle was at `from`, at 36 km/h, its odometer rising.
+ */
+export function longRouteAnswer(world: World, v: Vehicle, from: number, to: number, n: number): string {
+  if (to < from) return envelopeText([]);
+  const s = newSample();
+  const at = world.schedule.lastSample(v, from, s) ? s : { ...s, lat: 21.0278, lng: 105.8342 };
+  const tx = textOf(v);
+  const step = n > 1 ? (to - from) / (n - 1) : 0;
+  const parts: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = ((i % 400) / 400) * 2 * Math.PI;
+    const t = Math.round(from + i * step);
+    parts[i] =
+      `{"Acquy":12.6,"Analog1":0,"Analog2":0,"BienSo":${tx.plate},"CSQ":28,"Huong":${Math.round((a * 180) / Math.PI + 90) % 360},"IMEI":"${v.imei}","KmGPS":${Math.floor(v.odoBase / 10) + 2 * i},"Latitude":${deg6(at.lat + 0.01 * Math.sin(a))},"Longitude":${deg6(at.lng + 0.01 * Math.cos(a))},"NhietDo":0,"SIMIMEI":"${v.simIccid}","Satellite":9,"Time":"${serverDate(t)}","TrangThai":7,"VGPS":36}`;
+  }
+  return envelopeText(parts);
 }
 
 interface PeriodRequest {
@@ -235,7 +260,7 @@ const envelope = (data: unknown[], errorCode = 0) => ({ Data: data, error_code: 
  * and then answers each top account's live list once, so that the first requests are quick.
  */
 export function registerFleetRoutes(app: FastifyInstance, opts: FleetRouteOptions): { warmUp(): () => void } {
-  const { world, accessCode, now } = opts;
+  const { world, accessCode, now, routePoints } = opts;
   const warmUp = () => {
     let stopped = false;
     const stop = world.schedule.warmUp(world.fleet.vehicles, now, () => {
@@ -277,7 +302,13 @@ export function registerFleetRoutes(app: FastifyInstance, opts: FleetRouteOption
   };
 
   periodRoute('GetHanhTrinh', MAX_ROUTE_DAYS, (v, from, to, reply) =>
-    reply.type('application/json; charset=utf-8').send(routeAnswer(world, v, from, to)),
+    reply
+      .type('application/json; charset=utf-8')
+      .send(
+        routePoints === undefined
+          ? routeAnswer(world, v, from, to)
+          : longRouteAnswer(world, v, from, to, routePoints),
+      ),
   );
 
   periodRoute('GetAnalogReport', MAX_ROUTE_DAYS, (v, from, to) =>

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import { black, white, withOpacity } from '../app/color_global';
-import { type ControllerClass, useController } from '../app/registry';
+import { type ControllerClass, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
@@ -9,6 +10,8 @@ import { OverflowText } from '../shared/OverflowText';
 import type { LoTrinhEngine } from './LoTrinhEngine';
 
 const NONE = '...';
+const PLATE_STYLE: CSSProperties = { fontSize: 12, fontWeight: 600 };
+const ADDRESS_STYLE: CSSProperties = { fontSize: 12 };
 
 /** The card's texts for the point the playback stands at; "..." everywhere without a route. */
 export function infoCardTexts(c: LoTrinhEngine) {
@@ -23,12 +26,33 @@ export function infoCardTexts(c: LoTrinhEngine) {
   };
 }
 
+type CardField = keyof ReturnType<typeof infoCardTexts>;
+
+/**
+ * One text of the card, rendered alone when it changes: while playing fast the texts change every
+ * frame, and the card's frame around them need not be styled again.
+ */
+function CardText({
+  controller,
+  field,
+  overflowStyle,
+}: {
+  controller: ControllerClass<LoTrinhEngine>;
+  field: CardField;
+  /** Shown on one line, cut with an ellipsis. */
+  overflowStyle?: CSSProperties;
+}): ReactNode {
+  const text = useControllerValue(controller, (e) => infoCardTexts(e)[field]);
+  return overflowStyle ? <OverflowText text={text} style={overflowStyle} /> : text;
+}
+
 /** The information card over the map: plate, distance, date, time, speed and address. */
 export function InforCarDialog({ controller }: { controller: ControllerClass<LoTrinhEngine> }) {
-  const c = useController(controller);
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const t = infoCardTexts(c);
+  const text = (field: CardField, overflowStyle?: CSSProperties) => (
+    <CardText controller={controller} field={field} overflowStyle={overflowStyle} />
+  );
   return (
     <Box
       role="region"
@@ -60,28 +84,28 @@ export function InforCarDialog({ controller }: { controller: ControllerClass<LoT
       >
         <Box component="i" className="fa-regular fa-hard-drive" aria-hidden sx={{ fontSize: 15 }} />
         <Box sx={{ width: 75, minWidth: 0 }} data-field="plate">
-          <OverflowText text={t.plate} style={{ fontSize: 12, fontWeight: 600 }} />
+          {text('plate', PLATE_STYLE)}
         </Box>
         <Box component="i" className="fa-solid fa-route" aria-hidden sx={{ fontSize: 15, ml: 'auto' }} />
         <Box
           data-field="distance"
           sx={{ width: 100, textAlign: 'right', fontSize: 12, whiteSpace: 'nowrap' }}
         >
-          {t.distance}
+          {text('distance')}
         </Box>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: '8px' }}>
         <Box sx={{ flex: 1 }}>
           <Box data-field="date" sx={{ fontSize: 12, opacity: 0.7 }}>
-            {t.date}
+            {text('date')}
           </Box>
           <Box data-field="time" sx={{ fontSize: 15 }}>
-            {t.time}
+            {text('time')}
           </Box>
         </Box>
         <Box data-field="speed" sx={{ width: 90, textAlign: 'right', whiteSpace: 'nowrap' }}>
           <Box component="span" sx={{ fontSize: 30 }}>
-            {t.speed}
+            {text('speed')}
           </Box>
           <Box component="span" sx={{ fontSize: 11 }}>
             km/h
@@ -92,7 +116,7 @@ export function InforCarDialog({ controller }: { controller: ControllerClass<LoT
         data-field="address"
         sx={{ height: 25, flexShrink: 0, px: '8px', display: 'flex', alignItems: 'center' }}
       >
-        <OverflowText text={t.address} style={{ fontSize: 12 }} />
+        {text('address', ADDRESS_STYLE)}
       </Box>
     </Box>
   );

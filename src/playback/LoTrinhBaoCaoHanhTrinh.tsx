@@ -6,7 +6,7 @@ import { flags } from '../api/GlobalUser';
 import { layout_color, white } from '../app/color_global';
 import { openEndDrawer } from '../app/dialogs';
 import { MyNavigator, type PageHandle, usePageHandle, usePopGuard } from '../app/MyNavigator';
-import { readController, useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp } from '../app/styles';
 import { BackArrowButton } from '../shared/BackArrowButton';
 import { DrawerBaoCaoHanhTrinh } from './DrawerBaoCaoHanhTrinh';
@@ -27,7 +27,7 @@ export const REPLAY_PAGE_NAME = 'LoTrinhBaoCaoHanhTrinh';
 const same = (a: Date, b: Date) => a.getTime() === b.getTime();
 
 function Title() {
-  const c = useController(LoTrinhBaoCaoHanhTrinhController);
+  const plate = useControllerValue(LoTrinhBaoCaoHanhTrinhController, (c) => c.plate);
   return (
     <Box
       component="h1"
@@ -44,14 +44,14 @@ function Title() {
         textOverflow: 'ellipsis',
       }}
     >
-      {`BKS: ${c.plate}`}
+      {`BKS: ${plate}`}
     </Box>
   );
 }
 
 function TimeLabelRow({ onTap }: { onTap: () => void }) {
-  const c = useController(LoTrinhBaoCaoHanhTrinhController);
-  return <PeriodRow label={c.timeLabel} onTap={onTap} />;
+  const label = useControllerValue(LoTrinhBaoCaoHanhTrinhController, (c) => c.timeLabel);
+  return <PeriodRow label={label} onTap={onTap} />;
 }
 
 /**

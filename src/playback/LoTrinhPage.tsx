@@ -5,7 +5,7 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { white } from '../app/color_global';
 import { openEndDrawer, openStartDrawer } from '../app/dialogs';
 import { usePageHandle } from '../app/MyNavigator';
-import { readController, useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { colors2NonOp, colors3NonOp, linearGradient } from '../app/styles';
 import { getWakeLock } from '../platform/wakeLock';
 import * as status_code from '../shared/status_code';
@@ -24,8 +24,8 @@ import { showPointWithAddress } from './showInfoPoint';
 export const SCREEN_NAME = 'Lộ trình';
 
 function TimeLabelRow({ onTap }: { onTap: () => void }) {
-  const c = useController(LoTrinhController);
-  return <PeriodRow label={c.timeLabel} onTap={onTap} />;
+  const label = useControllerValue(LoTrinhController, (c) => c.timeLabel);
+  return <PeriodRow label={label} onTap={onTap} />;
 }
 const BAR_HEIGHT = 45;
 

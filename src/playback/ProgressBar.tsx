@@ -3,7 +3,7 @@ import Slider, { SliderThumb } from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { grey, white } from '../app/color_global';
-import { type ControllerClass, useController } from '../app/registry';
+import { type ControllerClass, readController, useControllerValue } from '../app/registry';
 import { type LoTrinhEngine, TEXT_SEEK } from './LoTrinhEngine';
 
 function CarThumb({ children, ...props }: HTMLAttributes<HTMLSpanElement> & { children?: ReactNode }) {
@@ -29,16 +29,20 @@ export function ProgressBar({
   /** The tooltip text in the theme's surface colour. */
   surfaceTooltip?: boolean;
 }) {
-  const c = useController(controller);
+  // Renders when what it shows changes, not at every sub-step of the playback.
+  const c = readController(controller);
+  const max = useControllerValue(controller, (e) => e.sliderMax(emptyMax));
+  const value = useControllerValue(controller, (e) => e.sliderValue(emptyMax));
+  const tooltip = useControllerValue(controller, (e) => e.sliderTooltip());
+  const playing = useControllerValue(controller, (e) => e.playing);
   const theme = useTheme();
-  const tooltip = c.sliderTooltip();
   return (
     <Slider
       aria-label={TEXT_SEEK}
       min={0}
-      max={c.sliderMax(emptyMax)}
+      max={max}
       step={1}
-      value={c.sliderValue(emptyMax)}
+      value={value}
       onChange={(_, v) => c.seekDrag(Array.isArray(v) ? v[0] : v)}
       onChangeCommitted={() => c.seekEnd()}
       valueLabelDisplay="auto"
@@ -54,6 +58,9 @@ export function ProgressBar({
         '& .MuiSlider-thumb::before': { boxShadow: 'none' },
         '& .MuiSlider-rail': { bgcolor: grey, opacity: 1 },
         '& .MuiSlider-track': { bgcolor: white, border: 0 },
+        // The thumb's glide restarts at every point while playing; its style work then costs a
+        // large share of each frame at the high speeds.
+        ...(playing && { '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' } }),
         '& .MuiSlider-valueLabel': {
           bgcolor: theme.palette.background.paper,
           color: surfaceTooltip ? theme.app.surface : theme.palette.text.primary,

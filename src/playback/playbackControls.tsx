@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
-import { type ControllerClass, useController } from '../app/registry';
+import { type ControllerClass, readController, useControllerValue } from '../app/registry';
 import { showLoading } from '../shared/Loading';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import type { LoTrinhEngine } from './LoTrinhEngine';
@@ -246,9 +246,10 @@ export function SideButtons({
   showInfoCard: boolean;
   onToggleInfoCard: () => void;
 }) {
-  const c = useController(controller);
+  const c = readController(controller);
   const [locationPressed, setLocationPressed] = useState(false);
-  const hybrid = c.tileTemplate !== c.tileTemplates[0];
+  const hybrid = useControllerValue(controller, (e) => e.tileTemplate !== e.tileTemplates[0]);
+  const followCar = useControllerValue(controller, (e) => e.followCar);
   return (
     <>
       <SideButton
@@ -261,7 +262,7 @@ export function SideButtons({
       <SideButton
         label="Theo dõi xe"
         icon="fa-solid fa-car-rear"
-        active={c.followCar}
+        active={followCar}
         bottom={bottoms[1]}
         onTap={() => c.changeCheckFocusRouter()}
       />
@@ -303,9 +304,12 @@ export function PlaybackBar({
   surfaceTooltip?: boolean;
   background: string;
 }) {
-  const c = useController(controller);
+  // The slider listens on its own: the bar renders when play or speed change.
+  const c = readController(controller);
+  const playing = useControllerValue(controller, (e) => e.playing);
+  const speedFactor = useControllerValue(controller, (e) => e.speed);
   const dark = useDark();
-  const playLabel = c.playing ? 'Tạm dừng chạy' : 'Bắt đầu chạy';
+  const playLabel = playing ? 'Tạm dừng chạy' : 'Bắt đầu chạy';
   const speed = (
     <Box
       component="button"
@@ -331,7 +335,7 @@ export function PlaybackBar({
         aria-hidden
         sx={{ fontSize: 30, gridArea: '1 / 1' }}
       />
-      <Box component="span" sx={{ gridArea: '1 / 1', fontSize: 12 }}>{`${c.speed}x`}</Box>
+      <Box component="span" sx={{ gridArea: '1 / 1', fontSize: 12 }}>{`${speedFactor}x`}</Box>
     </Box>
   );
   return (
@@ -376,7 +380,7 @@ export function PlaybackBar({
           >
             <Box
               component="i"
-              className={c.playing ? 'fa-solid fa-pause' : 'fa-solid fa-play'}
+              className={playing ? 'fa-solid fa-pause' : 'fa-solid fa-play'}
               aria-hidden
               sx={{ fontSize: 10 }}
             />

@@ -13,6 +13,7 @@ export const TRAVELLED_CHUNK = 512;
 const ROUTE_RED = '#F44336';
 const TRAVELLED_BLUE = '#2196F3';
 const PLATE_RED = '#F62314';
+const STILL_PANE = 'routeStill';
 const ROAD_SUBDOMAINS = ['mt0', 'mt1', 'mt2', 'mt3'];
 const HYBRID_SUBDOMAINS = ['mt2', 'mt3'];
 
@@ -223,12 +224,22 @@ export class RouteLayers {
   private readonly pins: PointMarkerSet;
   private readonly car: CarLayer;
   private own: { marker: L.Marker; root: Root } | undefined;
+  /**
+   * The route and the lost stretches stand still while the car moves: drawn on a surface of their
+   * own, under the travelled path, so that a frame of the playback repaints only what moved and
+   * not a whole day's route with it.
+   */
+  private readonly still: L.Renderer;
 
   constructor(
     private readonly map: L.Map,
     private readonly engine: LoTrinhEngine,
     private readonly options: RouteLayerOptions,
   ) {
+    const pane = map.getPane(STILL_PANE) ?? map.createPane(STILL_PANE);
+    // Under the overlay pane (400), where the travelled path and the trail are drawn.
+    pane.style.zIndex = '399';
+    this.still = L.svg({ pane: STILL_PANE });
     this.template = engine.tileTemplate;
     this.tiles = this.tileLayer().addTo(map);
     this.travelled = new ChunkedPath(
@@ -309,6 +320,7 @@ export class RouteLayers {
         lineJoin: 'round',
         className: 'route-line',
         interactive: false,
+        renderer: this.still,
       }).addTo(this.map),
     );
     for (const l of this.routeLines) l.bringToBack();
@@ -349,6 +361,7 @@ export class RouteLayers {
         dashArray: '0.1 9',
         className: 'route-lost',
         interactive: false,
+        renderer: this.still,
       }).addTo(this.map),
     );
   }
