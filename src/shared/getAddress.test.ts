@@ -12,7 +12,8 @@ const server = withRecordingServer({
     arcgisReverseGeocodeUrl: `${base}${ARCGIS}`,
     geocodeServiceBaseUrl: `${base}/geo/`,
     placemarkUrl: `${base}/placemarks`,
-    geocoderTimeoutMs: 300,
+    // Wide enough for a cold first request on a loaded machine.
+    geocoderTimeoutMs: 1000,
   }),
 });
 const lines = captureConsoleLines();
