@@ -61,10 +61,11 @@ function options(spec: ChartSpec, dark: boolean) {
   const line = dark ? white : LINE_LIGHT;
   return {
     title: { text: spec.title, left: 'center', textStyle: { color: black, fontStyle: 'italic' as const } },
-    legend: { top: 28, data: [spec.name], icon: 'rect', itemHeight: 2, textStyle: label },
-    grid: { left: 10, right: 20, top: 64, bottom: 10, containLabel: true },
+    legend: { top: 36, data: [spec.name], icon: 'rect', itemHeight: 2, textStyle: label },
+    grid: { left: 10, right: 20, top: 76, bottom: 10, containLabel: true },
     xAxis: {
       type: 'time' as const,
+      axisLine: { onZero: false },
       axisLabel: { ...label, hideOverlap: true, formatter: (v: number) => format(v, 'HH:mm') },
     },
     yAxis: spec.temperature

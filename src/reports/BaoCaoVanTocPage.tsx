@@ -45,7 +45,6 @@ export const VanTocItem = memo(function VanTocItem({ speedText }: { speedText: s
               <Box
                 // biome-ignore lint/suspicious/noArrayIndexKey: a fixed grid of cells
                 key={i}
-                data-band={band}
                 sx={{
                   width: 30,
                   textAlign: 'center',
