@@ -49,7 +49,7 @@ beforeEach(() => {
 afterEach(tearDownWorld);
 
 const reportPages = () => document.querySelectorAll('[data-route="BaoCaoPage"]').length;
-const chip = (plate: string) => screen.getByRole('button', { name: plate, exact: true });
+const chip = (plate: string) => screen.getByRole('button', { name: plate });
 const click = async (el: HTMLElement) => {
   act(() => {
     fireEvent.click(el);
@@ -79,14 +79,14 @@ describe('the report screen from a home card', () => {
     expect(flags.currentScreenName).toBe('');
     await settle(300);
     expect(flags.currentScreenName).toBe('Báo cáo');
-    await click(screen.getByRole('button', { name: 'Xem', exact: true }));
+    await click(screen.getByRole('button', { name: 'Xem' }));
     expect(stopAsks).toEqual(['860000000001']);
   });
 
   it('searches plates, moves the tick back on "Trở lại" and changes the vehicle on "Xác nhận"', async () => {
     world.vehicles = [vehicle(1), vehicle(2, { bienSoXe: '51g-ab.12' }), vehicle(3)];
     await open(2);
-    await click(screen.getByRole('button', { name: 'Xem', exact: true }));
+    await click(screen.getByRole('button', { name: 'Xem' }));
     expect(screen.queryByText('Không có báo cáo')).toBeNull();
 
     await click(chip('29A-001.45'));
@@ -124,7 +124,7 @@ describe('the report screen from a home card', () => {
     world.vehicles = [];
     await open(2);
     expect(chip('Chọn BKS')).toBeTruthy();
-    await click(screen.getByRole('button', { name: 'Xem', exact: true }));
+    await click(screen.getByRole('button', { name: 'Xem' }));
     expect(screen.getByText('Chưa có xe được chọn')).toBeTruthy();
     expect(screen.getByText('Thông báo lỗi')).toBeTruthy();
     expect(stopAsks).toEqual([]);
