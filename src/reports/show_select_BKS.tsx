@@ -104,12 +104,13 @@ const PlateRow = memo(function PlateRow({
       role="option"
       aria-selected={checked}
       onClick={() => onTap(index)}
+      // Per-row offsets go in the style attribute: one style rule serves every row.
+      style={{ transform: `translateY(${top}px)` }}
       sx={{
         position: 'absolute',
         top: 0,
         left: 0,
         right: 0,
-        transform: `translateY(${top}px)`,
         height: ROW_HEIGHT,
         boxSizing: 'border-box',
         px: '10px',
