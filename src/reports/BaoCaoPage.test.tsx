@@ -14,6 +14,7 @@ import {
   vehicle,
   world,
 } from '../playback/screenTestKit';
+import { captureConsoleLines } from '../testing/consoleLines';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { BaoCaoController } from './BaoCaoController';
 import { openReportForVehicle, openReportScreen } from './openers';
@@ -22,6 +23,8 @@ vi.mock('./BaoCaoChartPages', () => ({
   BaoCaoNhietDoPage: () => <div>chart</div>,
   BaoCaoNhienLieuPage: () => <div>chart</div>,
 }));
+
+captureConsoleLines();
 
 let restoreLayout: () => void;
 beforeAll(() => {
@@ -118,6 +121,21 @@ describe('the report screen from a home card', () => {
     await settle(250);
     expect(chip('51g-ab.12')).toBeTruthy();
     expect(screen.getByText('Không có báo cáo')).toBeTruthy();
+  });
+
+  it('mounts only the shown rows of 10,000 vehicles and searches them all', async () => {
+    world.vehicles = Array.from({ length: 10_000 }, (_, i) =>
+      vehicle(i, { bienSoXe: `30K-${String(i).padStart(5, '0')}` }),
+    );
+    await open(0);
+    await click(chip('30K-00000'));
+    const dialog = within(screen.getByRole('dialog', { name: 'Chọn BKS' }));
+    expect(dialog.getAllByRole('option').length).toBeLessThan(40);
+    await act(async () => {
+      fireEvent.change(dialog.getByRole('textbox', { name: 'Tìm kiếm' }), { target: { value: '9999' } });
+    });
+    await settle();
+    expect(dialog.getAllByRole('option').map((o) => o.textContent)).toEqual(['30K-09999']);
   });
 
   it('says "Chưa có xe được chọn" without a vehicle and asks nothing', async () => {
