@@ -14,7 +14,6 @@ import {
   vehicle,
   world,
 } from '../playback/screenTestKit';
-import { captureConsoleLines } from '../testing/consoleLines';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { BaoCaoController } from './BaoCaoController';
 import { openReportForVehicle, openReportScreen } from './openers';
@@ -23,8 +22,6 @@ vi.mock('./BaoCaoChartPages', () => ({
   BaoCaoNhietDoPage: () => <div>chart</div>,
   BaoCaoNhienLieuPage: () => <div>chart</div>,
 }));
-
-captureConsoleLines();
 
 let restoreLayout: () => void;
 beforeAll(() => {
@@ -35,6 +32,8 @@ afterAll(() => restoreLayout());
 let stopAsks: string[];
 beforeEach(() => {
   setUpWorld();
+  // The screen's console lines (restored with the other mocks after each test).
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   world.vehicles = [vehicle(1), vehicle(2), vehicle(3)];
   stopAsks = [];
   vi.spyOn(GetReportStop, 'getReportStopAPI').mockImplementation(async (imei) => {
