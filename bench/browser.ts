@@ -336,13 +336,18 @@ async function touchDrag(page: Page) {
   };
 }
 
-async function openMap(page: Page): Promise<void> {
+/** Logs in as fleet10k and waits for the shell. */
+async function logInBig(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-page="login"]').waitFor();
   await page.getByPlaceholder('Tên tài khoản').fill(BIG_FLEET_USER.userName);
   await page.getByPlaceholder('Mật khẩu').fill(BIG_FLEET_USER.password);
   await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
   await page.locator('[data-route="MainApp"]').waitFor({ timeout: 60_000 });
+}
+
+async function openMap(page: Page): Promise<void> {
+  await logInBig(page);
   await page.getByRole('button', { name: 'Bản đồ' }).click();
   await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
   await page.waitForFunction(
@@ -796,12 +801,7 @@ async function plateDialogBench(browser: Browser, sim: Simulator, categories: st
   try {
     const page = await context.newPage();
     const watch = watchErrors(page);
-    await page.goto('/');
-    await page.locator('[data-page="login"]').waitFor();
-    await page.getByPlaceholder('Tên tài khoản').fill(BIG_FLEET_USER.userName);
-    await page.getByPlaceholder('Mật khẩu').fill(BIG_FLEET_USER.password);
-    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-    await page.locator('[data-route="MainApp"]').waitFor({ timeout: 60_000 });
+    await logInBig(page);
     const card = page.getByText('Báo cáo tổng hợp', { exact: true }).first();
     try {
       await card.waitFor({ timeout: 5000 });

@@ -15,6 +15,7 @@ import {
   serverMs,
   xem,
 } from './reportSteps';
+import { openList } from './vehicle_listSteps';
 
 const e2e = withBrowser();
 const TODAY = ['2026-03-09 00:00:00', '2026-03-09 23:59:59'] as const;
@@ -85,12 +86,7 @@ describe('the report of one vehicle', () => {
 
   it('opens from the option sheet, which shows again on Back; the next opening is for the next vehicle', async () => {
     const vehicles = await live(e2e, 'khachhang');
-    const page = await e2e.open();
-    await page.locator('[data-page="login"]').waitFor();
-    await page.getByPlaceholder('Tên tài khoản').fill('khachhang');
-    await page.getByPlaceholder('Mật khẩu').fill('123456');
-    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-    await page.getByRole('navigation').getByRole('button', { name: 'Danh sách xe' }).click();
+    const page = await openList(e2e, 'khachhang');
     const list = page.getByRole('listbox', { name: 'Danh sách xe' }).getByRole('option');
     await expect.poll(() => list.count()).toBe(vehicles.length);
     const openFor = async (plate: string) => {

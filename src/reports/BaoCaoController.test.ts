@@ -4,6 +4,7 @@ import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { AnalogDataReport } from '../api/lo_trinh';
 import { ReportDaily, ReportDriver, ReportSpeed, ReportStop } from '../api/reports';
 import { flushNotifies } from '../app/ChangeNotifier';
+import { deferred } from '../playback/engineFixtures';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { BaoCaoController, type BaoCaoServices, speedPage } from './BaoCaoController';
 
@@ -12,16 +13,6 @@ function car(plate: string | undefined, imei = `imei-${plate}`): DeviceOnline {
   d.bienSoXe = plate;
   d.imei = imei;
   return d;
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const at = (d: number, h = 8, m = 0, s = 0) => new Date(2024, 0, d, h, m, s);
