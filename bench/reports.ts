@@ -3,7 +3,7 @@
  * cutting every page as the pager turns to it, and the 30-cell grids of the page shown.
  */
 import { startSimulator } from '../simulator/server';
-import { ReportSpeedAPI } from '../src/api/reports';
+import { type ReportSpeed, ReportSpeedAPI } from '../src/api/reports';
 import { BaoCaoController } from '../src/reports/BaoCaoController';
 import { speedValues } from '../src/reports/speedGrid';
 
@@ -18,7 +18,7 @@ export async function speedReportAnswer(clock: string): Promise<string> {
     const period = `${text(end.getTime() - 3 * 86_400_000 + 1000)}&${text(end.getTime())}`;
     let best = '';
     let rows = -1;
-    for (const v of sim.world.fleet.vehicles.slice(0, 120)) {
+    for (const v of sim.world.fleet.vehicles.slice(0, 300)) {
       const res = await fetch(`${sim.url}/api/ReportSpeed/${ACCESS}/${v.imei}/${period}`);
       const body = await res.text();
       const n = (body.match(/"VanToc"/g) ?? []).length;
@@ -30,9 +30,12 @@ export async function speedReportAnswer(clock: string): Promise<string> {
   }
 }
 
-/** Reads, derives and pages the report; answers the cells seen so the work is not dropped. */
-export function deriveSpeedReport(answer: string, c: BaoCaoController): number {
-  c.speedRows = ReportSpeedAPI.fromJson(answer).data;
+/** Reads the answer as the speed client does. */
+export const readSpeedReport = (answer: string) => ReportSpeedAPI.fromJson(answer).data;
+
+/** Derives and pages the report; answers the rows and cells seen so the work is not dropped. */
+export function deriveSpeedReport(rows: ReportSpeed[], c: BaoCaoController): number {
+  c.speedRows = rows;
   c.dataReportSpeedsProsetsing();
   let cut = 0;
   for (let p = c.speedPageCount - 1; p >= 0; p--) {

@@ -13,7 +13,7 @@ import { HanhTrinhXeList, PERIOD_STRICT_KEYS } from '../src/api/lo_trinh';
 import { processRoute } from '../src/playback/routePass';
 import { browserBench } from './browser';
 import { fakeClockPace, type Pace, timerPace } from './playback';
-import { deriveSpeedReport, newSpeedController, speedReportAnswer } from './reports';
+import { deriveSpeedReport, newSpeedController, readSpeedReport, speedReportAnswer } from './reports';
 import { tickBench } from './tick';
 
 const ACCESS = 'SvcQuol@8461';
@@ -174,15 +174,21 @@ for (const speed of [64, 2]) {
 
 const speedAnswer = await speedReportAnswer(CLOCK);
 const speedReport = newSpeedController();
-deriveSpeedReport(speedAnswer, speedReport);
-console.log(
-  `speed report: ${speedReport.speedRows.length} rows over three days, ${speedReport.speedPageCount} pages`,
+const speedRows = readSpeedReport(speedAnswer);
+deriveSpeedReport(speedRows, speedReport);
+console.log(`speed report: ${speedRows.length} rows over three days, ${speedReport.speedPageCount} pages`);
+ratio(
+  'speed report derived (day starts, pages) and paged through',
+  speedAnswer,
+  () => JSON.parse(speedAnswer),
+  () => deriveSpeedReport(speedRows, speedReport),
+  0.5,
 );
 ratio(
   'speed report read, derived and paged through',
   speedAnswer,
   () => JSON.parse(speedAnswer),
-  () => deriveSpeedReport(speedAnswer, speedReport),
+  () => deriveSpeedReport(readSpeedReport(speedAnswer), speedReport),
   3,
 );
 
