@@ -6,7 +6,10 @@ import { argbToCss, black, layout_color, white } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import type { RangePicker, RangePickerRequest } from './LoTrinhEngine';
 
-type PickerBounds = Pick<RangePickerRequest, 'page' | 'lastDate' | 'selectable' | 'background'>;
+type PickerBounds = Pick<RangePickerRequest, 'page' | 'lastDate' | 'selectable' | 'background'> & {
+  /** The earliest selectable moment, when there is one. */
+  firstDate?: Date;
+};
 
 /** What the fields take and show. */
 export const PICKER_FORMAT = 'yyyy-MM-dd HH:mm';
@@ -21,12 +24,17 @@ function toMinute(d: Date | null): Date | null {
   return m;
 }
 
-/** A value the picker may answer: a real date, no later than the limit, on a selectable day. */
+/** A value the picker may answer: a real date, within the limits, on a selectable day. */
 export function pickable(
   d: Date | null,
-  request: Pick<RangePickerRequest, 'lastDate' | 'selectable'>,
+  request: Pick<RangePickerRequest, 'lastDate' | 'selectable'> & { firstDate?: Date },
 ): d is Date {
-  return isDate(d) && d.getTime() <= request.lastDate.getTime() && request.selectable(d);
+  return (
+    isDate(d) &&
+    d.getTime() <= request.lastDate.getTime() &&
+    (request.firstDate === undefined || d.getTime() >= request.firstDate.getTime()) &&
+    request.selectable(d)
+  );
 }
 
 /** The calendar and clock of one end, in a dialog of its own over the picker. */
@@ -42,6 +50,7 @@ function openCalendar(request: PickerBounds, label: string, value: Date | null, 
           defaultValue={value ?? request.lastDate}
           ampm={false}
           maxDateTime={request.lastDate}
+          minDateTime={request.firstDate}
           shouldDisableDate={(d) => !request.selectable(d)}
           onAccept={(d) => {
             if (isDate(d)) onPick(toMinute(d) as Date);
@@ -76,6 +85,7 @@ function Field({
         format={PICKER_FORMAT}
         ampm={false}
         maxDateTime={request.lastDate}
+        minDateTime={request.firstDate}
         shouldDisableDate={(d) => !request.selectable(d)}
         fullWidth
         size="small"

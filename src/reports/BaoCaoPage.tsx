@@ -43,6 +43,8 @@ const PRESET_DELAY_MS = 200;
 const SCREEN_NAME_DELAY_MS = 300;
 const MENU_RESELECT_MS = 100;
 const PICKER_BACKGROUND = 0xffffffff;
+// The year 1600 less 3,652 days.
+const FIRST_PICKABLE = new Date(1590, 0, 1);
 
 /** The menu offset that centres cell k, within the menu's range. */
 export function menuOffset(k: number, width: number, max: number): number {
@@ -180,6 +182,7 @@ function BaoCaoHeader({ reportIndex, page }: { reportIndex: number; page: PageHa
       page,
       value: which === 'start' ? c.startTime : c.endTime,
       lastDate: new Date(),
+      firstDate: FIRST_PICKABLE,
       selectable: pickerDaySelectable,
       background: PICKER_BACKGROUND,
     });
