@@ -222,6 +222,13 @@ describe('the report of one vehicle', () => {
     const samples = await reportOf<Sample>(e2e, 'GetAnalogReport', v.IMEI, ...TODAY);
     expect(samples.length).toBeGreaterThan(0);
     await menuTab(page, 'Báo cáo nhiệt độ').click();
+    // The menu scrolls the cell shown to the middle.
+    await expect
+      .poll(async () => {
+        const tab = await menuTab(page, 'Báo cáo nhiệt độ').boundingBox();
+        return tab && Math.round(tab.x + tab.width / 2 - (page.viewportSize()?.width ?? 0) / 2);
+      })
+      .toBe(0);
     const chart = body(page).getByRole('figure', { name: 'Biểu đồ nhiệt độ' });
     expect(await chart.getAttribute('data-point-count')).toBe('0');
     expect(await chart.innerText()).toContain('Nhiệt độ');
