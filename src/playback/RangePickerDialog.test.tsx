@@ -82,8 +82,10 @@ describe('the range picker', () => {
 });
 
 describe('what may be picked', () => {
-  const limits = { lastDate: NOW, selectable: pickerDaySelectable };
+  const limits = { lastDate: NOW, selectable: pickerDaySelectable, firstDate: new Date(1590, 0, 1) };
   it.each([
+    ['1 January 1590', new Date(1590, 0, 1, 0, 0), true],
+    ['31 December 1589', new Date(1589, 11, 31, 23, 59), false],
     ['a time before the limit', new Date(2026, 2, 8, 12, 0), true],
     ['the limit itself', NOW, true],
     ['a minute after the limit', new Date(NOW.getTime() + 60_000), false],

@@ -15,6 +15,7 @@ import { lightTheme } from '../app/theme/themes';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { setLifecycleForTest } from '../platform/lifecycle';
 import { setWakeLockForTest, type WakeLock } from '../platform/wakeLock';
+import { openReportForVehicle } from '../reports/openers';
 import { carStatusImage } from '../shared/car_status_images';
 import { resetStatusCheckForTest } from '../shared/status_code';
 import { captureConsoleLines } from '../testing/consoleLines';
@@ -37,6 +38,7 @@ vi.mock('../shared/getAddress', async (orig) => ({
 }));
 // The map has its own tests; here it only has to be reached.
 vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-testid="map-page">map</div> }));
+vi.mock('../reports/openers', () => ({ openReportForVehicle: vi.fn(), openReportScreen: vi.fn() }));
 
 captureConsoleLines();
 const NOW = new Date(2026, 2, 9, 10, 35, 30);
@@ -498,12 +500,12 @@ describe('the sheets, the drawer and the dialog', () => {
     expect(screen.getByRole('dialog', { name: 'Biển số : 29A-002.45' })).toBeTruthy();
   });
 
-  it('"Chi tiết" selects the vehicle and opens its detail page; "Xem lại" and "Báo cáo" open nothing yet', async () => {
+  it('"Chi tiết" selects the vehicle and opens its detail page; "Báo cáo" hands the vehicle to the report', async () => {
     server.answer = () => fleet(3);
     await mount();
     act(() => fireEvent.click(cards()[1]));
-    tap('Xem lại');
     tap('Báo cáo');
+    expect(vi.mocked(openReportForVehicle)).toHaveBeenCalledWith(ctrl().devices[1]);
     expect(MyNavigator.pageNames()).toEqual(['MainApp']);
     tap('Chi tiết');
     await settle(300);
