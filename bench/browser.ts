@@ -2,7 +2,7 @@
  * The live map and the vehicle list of fleet10k in Chromium, on a fresh build served by an
  * in-process simulator. The map: the main-thread cost of a refresh (from the worker's reply to the
  * painted markers, out of a trace), the DOM size of the page and the frame rate of a pan. The list:
- * the main-thread cost of a refresh (from the answer's arrival to the painted cards), the geocoder
+ * the main-thread cost of a refresh (from the worker's reply to the painted cards), the geocoder
  * look-ups in flight meanwhile and the DOM size of the page.
  */
 import { execFileSync } from 'node:child_process';
@@ -201,37 +201,18 @@ function refreshes(events: TraceEvent[]): { main: MainThread | undefined; list: 
 }
 
 /**
- * The list's refresh in a trace: from the arrival of the answer to the last GetDevicesOnline
- * request before the 'list-ticked' mark (its response on the main thread) to the first paint after
- * the mark. Tasks that take in the answer's body are named so.
+ * The list's refresh in a trace: from the task of the reader's reply (the 'list-answer' mark) to
+ * the first paint after the 'list-ticked' mark.
  */
 function listRefresh(events: TraceEvent[]): { main: MainThread; refresh: Refresh } | undefined {
   const ticked = userTimings(events, 'list-ticked')[0];
   if (!ticked) return undefined;
-  const main = mainThread(events, ticked.pid, ticked.tid);
-  const asked = new Set(
-    events
-      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/api/GetDevicesOnline'))
-      .map((e) => e.args?.data?.requestId),
-  );
-  const response = events
-    .filter(
-      (e) => e.name === 'ResourceReceiveResponse' && asked.has(e.args?.data?.requestId) && e.ts < ticked.ts,
-    )
-    .sort((a, b) => a.ts - b.ts)
+  const answer = userTimings(events, 'list-answer')
+    .filter((e) => e.ts <= ticked.ts)
     .pop();
-  if (!response) return undefined;
-  const id = response.args?.data?.requestId;
-  const body = events.filter(
-    (e) =>
-      (e.name === 'ResourceReceivedData' || e.name === 'ResourceFinish') &&
-      e.args?.data?.requestId === id &&
-      e.pid === main.pid &&
-      e.tid === main.tid,
-  );
-  const refresh = refreshBetween(main, response.ts, ticked.ts, (t) =>
-    body.some((e) => e.ts >= t.ts && e.ts <= end(t)) ? 'answer body' : undefined,
-  );
+  if (!answer) return undefined;
+  const main = mainThread(events, ticked.pid, ticked.tid);
+  const refresh = refreshBetween(main, answer.ts, ticked.ts);
   return refresh && { main, refresh };
 }
 
@@ -371,25 +352,23 @@ async function waitForRefreshes(page: Page, n: number): Promise<void> {
   await sleep(500);
 }
 
-/** Median JSON.parse (ms) of the account's live answer, read in the page as the worker reads it. */
-function pageJsonParse(page: Page): Promise<{ ms: number; mb: number }> {
-  return page.evaluate(async (maXN) => {
-    const res = await fetch('/api/GetDevicesOnline', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
-    });
-    const text = await res.text();
-    const times: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  }, BIG_FLEET_USER.userId);
-}
+/** Median JSON.parse (ms) of the account's live answer, fetched in the page as the reader fetches it. */
+const pageJsonParse = `(async () => {
+  const res = await fetch('/api/GetDevicesOnline', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: ${BIG_FLEET_USER.userId} }),
+  });
+  const text = await res.text();
+  const times = [];
+  for (let i = 0; i < 9; i++) {
+    const t = performance.now();
+    JSON.parse(text);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+})()`;
 
 function top(parts: Map<string, number>, n: number): string {
   return [...parts]
@@ -536,7 +515,7 @@ async function mapBench(
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
     const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const ticks = refreshes(events);
-    const parse = await pageJsonParse(page);
+    const parse = (await page.evaluate(pageJsonParse)) as { ms: number; mb: number };
 
     // Right after a refresh, so that the next one does not fall into the pan.
     await waitForRefreshes(page, 1);
@@ -592,13 +571,9 @@ async function mapBench(
   }
 }
 
-/**
- * In the list's page: errors as they come (React reports a failed render on the console), and the
- * last large text decoded, which is how the page reads the live answer: kept by reference, to
- * parse the same text afterwards.
- */
+/** In the list's page: errors as they come (React reports a failed render on the console). */
 function listPageProbe(): void {
-  const w = window as unknown as { benchErrors: string[]; benchAnswer?: string };
+  const w = window as unknown as { benchErrors: string[] };
   w.benchErrors = [];
   addEventListener('error', (e) => w.benchErrors.push(String(e.message)));
   addEventListener('unhandledrejection', (e) => w.benchErrors.push(String(e.reason)));
@@ -606,12 +581,6 @@ function listPageProbe(): void {
   console.error = (...args: unknown[]) => {
     w.benchErrors.push(args.map(String).join(' '));
     consoleError(...args);
-  };
-  const decode = TextDecoder.prototype.decode;
-  TextDecoder.prototype.decode = function (this: TextDecoder, ...args: Parameters<TextDecoder['decode']>) {
-    const text = decode.apply(this, args);
-    if (text.length > 1_000_000) w.benchAnswer = text;
-    return text;
   };
 }
 
@@ -723,7 +692,7 @@ async function listBench(
   const cards = await page.evaluate<number>(`${cardsShown}.length`);
   const ticked = `performance.getEntriesByName('list-ticked').length`;
   const before = await page.evaluate<number>(ticked);
-  // v8.execute names the microtask runs: the list reads its answer in promise callbacks.
+  // v8.execute names the microtask runs: the list's tick runs in promise callbacks.
   const raw = await page.trace([...categories, 'v8.execute'], async () => {
     await page.waitFor(`${ticked} > ${before}`, 'list refresh', 20_000, 250);
     // Its paint.
@@ -733,24 +702,11 @@ async function listBench(
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
   const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const found = listRefresh(events);
-  const parse = await page.evaluate<{ ms: number; mb: number } | undefined>(`(() => {
-    const text = window.benchAnswer;
-    if (text === undefined) return undefined;
-    const times = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
-  })()`);
+  const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
   console.log(`vehicle list in Chromium: fleet10k, ${cards} cards in the page`);
-  if (!found || !parse) {
-    console.log(
-      `list refresh in Chromium: ${found ? 'no answer text kept in the page' : 'no refresh found in the trace'}`,
-    );
+  if (!found) {
+    console.log('list refresh in Chromium: no refresh found in the trace');
   } else {
     const t = found.refresh;
     const ref = (ms: number) =>

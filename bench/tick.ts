@@ -8,9 +8,9 @@ import { GlobalUser } from '../src/api/GlobalUser';
 import { parseJson } from '../src/api/json';
 import { flushNotifies } from '../src/app/ChangeNotifier';
 import { GiamSatController } from '../src/monitoring/GiamSatController';
-import { LiveDiffer, LiveMirror } from '../src/monitoring/liveDiff';
-import { setLiveSourceForTest } from '../src/monitoring/liveSource';
 import type { MapCamera } from '../src/monitoring/MapControllerSingleton';
+import { LiveDiffer, LiveMirror } from '../src/shared/liveDiff';
+import { setLiveSourceForTest } from '../src/shared/liveSource';
 
 const camera: MapCamera = {
   zoom: 13,

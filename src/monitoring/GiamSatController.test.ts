@@ -8,7 +8,7 @@ import { type Geolocation, setGeolocationForTest } from '../platform/geolocation
 import { setLauncherForTest } from '../platform/launcher';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { fitBox, GiamSatController } from './GiamSatController';
-import { setLiveSourceForTest } from './liveSource';
+import { setLiveSourceForTest } from '../shared/liveSource';
 import type { AnimateOptions, LatLng, LatLngBounds, MapCamera, ScreenPoint } from './MapControllerSingleton';
 
 const addresses = vi.hoisted(() => ({

@@ -12,7 +12,7 @@ import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
 import * as status_code from '../shared/status_code';
 import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../vehicles/list_records';
-import { getLiveSource } from './liveSource';
+import { getLiveSource } from '../shared/liveSource';
 import {
   boundsContain,
   type LatLng,

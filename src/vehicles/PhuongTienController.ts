@@ -1,9 +1,9 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
-import { DeviceOnlineServices } from '../api/device_online_services';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { getLiveSource } from '../shared/liveSource';
 import * as status_code from '../shared/status_code';
 import { AddressQueue } from './addressQueue';
 import {
@@ -84,7 +84,8 @@ export class PhuongTienController extends ChangeNotifier {
     this.inFlight.set(seq, abort);
     let list: DeviceOnline[];
     try {
-      list = await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(userId, abort.signal);
+      // Read off the main thread; records that did not change since the last answer are the same objects.
+      list = await getLiveSource('list').fetch(userId, abort.signal);
     } catch (e) {
       if (!isAbort(e)) logHttpError(e);
       return undefined;

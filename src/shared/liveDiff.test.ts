@@ -31,6 +31,19 @@ describe('live answers handed over as changes', () => {
     expect(third.out?.[1]).toBe(first[0]);
   });
 
+  it('keeps elements of one IMEI apart, and a vehicle back after an answer without it is read anew', () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    const pass = (list: DeviceOnline[]) => mirror.apply(structuredClone(differ.diff(list))) ?? [];
+    const first = pass([rec('1', 'a'), rec('1', 'b'), rec('2', 'a')]);
+    expect(first.map((d) => d.timeStr)).toEqual(['a', 'b', 'a']);
+    first[2].address = 'Phố Huế';
+    expect(pass([rec('1', 'a')]).map((d) => d.timeStr)).toEqual(['a']);
+    const back = pass([rec('1', 'a'), rec('2', 'a')]);
+    expect(back[1]).not.toBe(first[2]);
+    expect(back[1].address).toBe('...');
+  });
+
   it('says when it has lost step, so the next answer is read whole', () => {
     const differ = new LiveDiffer();
     const mirror = new LiveMirror();

@@ -1,8 +1,20 @@
 import { DeviceOnline } from '../api/DeviceOnline';
 
-/** The key of one element of a live answer: its IMEI, or its place when it has none. */
-export function liveKey(d: DeviceOnline, index: number): string {
-  return d.imei ?? `\u0000${index}`;
+/**
+ * The key of one element of a live answer: its IMEI, or its place when it has none or when an
+ * earlier element has the same one (each element stays a record of its own).
+ */
+function liveKey(d: DeviceOnline, index: number, seen: Set<string>): string {
+  const imei = d.imei;
+  if (imei === undefined || seen.has(imei)) return `\u0000${index}`;
+  seen.add(imei);
+  return imei;
+}
+
+/** Forgets the records of keys no longer in the answer, on both sides alike. */
+function keepOnly<V>(records: Map<string, V>, keys: readonly string[]): void {
+  const wanted = new Set(keys);
+  for (const key of records.keys()) if (!wanted.has(key)) records.delete(key);
 }
 
 function sameRecord(a: DeviceOnline, b: DeviceOnline): boolean {
@@ -33,9 +45,10 @@ export class LiveDiffer {
   diff(devices: readonly DeviceOnline[]): LiveDelta {
     const keys: string[] = new Array(devices.length);
     const changed: Record<string, DeviceOnline> = {};
+    const seen = new Set<string>();
     for (let i = 0; i < devices.length; i++) {
       const d = devices[i];
-      const key = liveKey(d, i);
+      const key = liveKey(d, i, seen);
       keys[i] = key;
       const before = this.last.get(key);
       if (!before || !sameRecord(before, d)) {
@@ -46,6 +59,8 @@ export class LiveDiffer {
     // The order rarely changes: most answers need not carry thousands of keys across again.
     const same = sameList(keys, this.lastKeys);
     this.lastKeys = keys;
+    // A vehicle gone from the answer comes back, if ever, as a new record.
+    if (!same) keepOnly(this.last, keys);
     return { keys: same ? null : keys, changed };
   }
 
@@ -73,7 +88,10 @@ export class LiveMirror {
       d.filterHidden = false;
       this.records.set(key, d);
     }
-    if (delta.keys) this.keys = delta.keys;
+    if (delta.keys) {
+      this.keys = delta.keys;
+      keepOnly(this.records, delta.keys);
+    }
     const keys = this.keys;
     const out: DeviceOnline[] = new Array(keys.length);
     for (let i = 0; i < keys.length; i++) {
