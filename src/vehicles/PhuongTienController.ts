@@ -48,6 +48,8 @@ export class PhuongTienController extends ChangeNotifier {
   lastUserId = 0;
   groupItems: ListDialog[] = [];
   defaultGroups: ListDialog[] = [new ListDialog('Tất cả', true, false)];
+  /** Moves on with every notify but an address answer's: the cards' rows and looks change with it. */
+  listVersion = 0;
 
   /** The list's reverse geocoding. */
   readonly addresses = new AddressQueue((imei, text) => this.writeAddress(imei, text));
@@ -72,7 +74,13 @@ export class PhuongTienController extends ChangeNotifier {
     const d = this.index.get(imei);
     if (!d) return;
     d.address = text;
-    this.notifyListeners();
+    // Only the card of this vehicle shows it.
+    super.notifyListeners();
+  }
+
+  override notifyListeners(): void {
+    this.listVersion++;
+    super.notifyListeners();
   }
 
   /** The active account's vehicles, or undefined when failed, aborted or overtaken. */
