@@ -10,7 +10,6 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { settings } from '../src/config/settings';
@@ -267,81 +266,96 @@ function shiftDate(offset: number): void {
   (globalThis as { Date: unknown }).Date = ShiftedDate;
 }
 
-/** Frame intervals (ms) from the page's animation frames while `during` runs. */
-async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
-    // A loop of an earlier run may still have a frame due: it stops there.
-    const run = (w.benchFramesRun ?? 0) + 1;
-    w.benchFramesRun = run;
-    w.benchFrames = [];
-    const loop = (t: number) => {
-      if (w.benchFramesRun !== run) return;
-      w.benchFrames.push(t);
-      requestAnimationFrame(loop);
-    };
+function startFrameLog(): void {
+  const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
+  // A loop of an earlier run may still have a frame due: it stops there.
+  const run = (w.benchFramesRun ?? 0) + 1;
+  w.benchFramesRun = run;
+  w.benchFrames = [];
+  const loop = (t: number) => {
+    if (w.benchFramesRun !== run) return;
+    w.benchFrames.push(t);
     requestAnimationFrame(loop);
-  });
+  };
+  requestAnimationFrame(loop);
+}
+
+function stopFrameLog(): number[] {
+  const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
+  w.benchFramesRun++;
+  return w.benchFrames;
+}
+
+/** Frame intervals (ms) from the page's animation frames while `during` runs. */
+async function frameIntervals(page: RawPage, during: () => Promise<void>): Promise<number[]> {
+  await page.call(startFrameLog);
   await during();
-  const ts = await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
-    w.benchFramesRun++;
-    return w.benchFrames;
-  });
+  const ts = await page.call(stopFrameLog);
   return ts.slice(1).map((t, i) => t - ts[i]);
 }
 
+const mapRegion = `document.querySelector('[role=region][aria-label="Bản đồ"]')`;
+
 /** One finger on the map: put down, dragged steadily along a line for `ms`, lifted. */
-async function touchDrag(page: Page) {
-  const box = await page.getByRole('region', { name: 'Bản đồ' }).boundingBox();
+async function touchDrag(page: RawPage) {
+  const box = await page.evaluate<{ x: number; y: number; width: number; height: number } | null>(
+    `(() => { const r = ${mapRegion}?.getBoundingClientRect(); return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null; })()`,
+  );
   if (!box) throw new Error('no map region');
-  const cdp = await page.context().newCDPSession(page);
   const x0 = box.x + box.width * 0.7;
   const y0 = box.y + box.height * 0.55;
   const at = (f: number) => [{ x: x0 - box.width * 0.5 * f, y: y0 - box.height * 0.3 * f, id: 1 }];
   return {
-    down: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) }),
+    down: () => page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) }),
     async move(ms: number) {
       const start = performance.now();
       for (;;) {
         const f = Math.min(1, (performance.now() - start) / ms);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+        await page.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
         if (f >= 1) return;
         await sleep(8);
       }
     },
-    async up() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
+    up: () => page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   };
 }
 
-async function openMap(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor();
-  await page.getByPlaceholder('Tên tài khoản').fill(BIG_FLEET_USER.userName);
-  await page.getByPlaceholder('Mật khẩu').fill(BIG_FLEET_USER.password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'Bản đồ' }).click();
-  await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
-  await page.waitForFunction(
-    () => (document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null)?.width,
-    null,
-    { timeout: 60_000, polling: 100 },
+/** Logs in as a user would, after a moment on the login page, and opens the tab. */
+async function openTab(page: RawPage, sim: Simulator, tab: string): Promise<void> {
+  await page.send('Page.navigate', { url: `${sim.url}/` });
+  await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
+  await sleep(1000);
+  await page.fill(
+    `document.querySelector('input[placeholder="Tên tài khoản"]')`,
+    BIG_FLEET_USER.userName,
+    'user field',
   );
+  await page.fill(
+    `document.querySelector('input[placeholder="Mật khẩu"]')`,
+    BIG_FLEET_USER.password,
+    'password field',
+  );
+  await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
+  await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
+  await page.click(byRole('button', tab), `${tab} tab`);
+}
+
+async function openMap(page: RawPage, sim: Simulator): Promise<void> {
+  await openTab(page, sim, 'Bản đồ');
+  await page.waitFor(mapRegion, 'map region');
+  await page.waitFor(`document.querySelector('canvas.vehicle-canvas')?.width`, 'vehicle canvas', 60_000);
 }
 
 /** Waits until `n` more refreshes have been drawn, and a little longer for their paint. */
-async function waitForRefreshes(page: Page, n: number): Promise<void> {
-  const count = () =>
-    page.evaluate(() => {
-      const a = performance.getEntriesByName('live-answer');
-      const d = performance.getEntriesByName('vehicles-drawn');
-      const last = a[a.length - 1];
-      return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
-    });
+function drawnRefreshes(): number {
+  const a = performance.getEntriesByName('live-answer');
+  const d = performance.getEntriesByName('vehicles-drawn');
+  const last = a[a.length - 1];
+  return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
+}
+
+async function waitForRefreshes(page: RawPage, n: number): Promise<void> {
+  const count = () => page.call(drawnRefreshes);
   const from = await count();
   const deadline = Date.now() + 10_000 * (n + 1);
   while ((await count()) < from + n) {
@@ -379,61 +393,13 @@ function top(parts: Map<string, number>, n: number): string {
 }
 
 /** Where the map's panes stand, px: moves with every pan. */
-function mapOffset(page: Page): Promise<{ x: number; y: number }> {
-  return page.evaluate(() => {
-    const pane = document.querySelector('.leaflet-map-pane') as HTMLElement | null;
-    const m = new DOMMatrixReadOnly(pane ? getComputedStyle(pane).transform : 'none');
-    return { x: m.m41, y: m.m42 };
-  });
+function mapOffset(): { x: number; y: number } {
+  const pane = document.querySelector('.leaflet-map-pane') as HTMLElement | null;
+  const m = new DOMMatrixReadOnly(pane ? getComputedStyle(pane).transform : 'none');
+  return { x: m.m41, y: m.m42 };
 }
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
-
-/** A phone-sized context at the world's clock. */
-async function phoneContext(browser: Browser, sim: Simulator): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Ho_Chi_Minh',
-    locale: 'vi-VN',
-    baseURL: sim.url,
-  });
-  // tsx keeps function names through a helper of its own, which page functions then call.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  // The world's time in the page. Playwright's clock would also stand in for requestAnimationFrame
-  // and performance (its marks record nothing), so only Date is moved.
-  await context.addInitScript(shiftDate, sim.now() - Date.now());
-  return context;
-}
-
-/** Page errors as they come, and React's failed renders, which it reports on the console. */
-function watchErrors(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const consoleErrors: string[] = [];
-  const onConsole = (m: ConsoleMessage) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  };
-  page.on('console', onConsole);
-  return {
-    errors,
-    /** Runs `open`; when it fails, says so with what the page reported. */
-    async opening(what: string, open: () => Promise<void>): Promise<void> {
-      try {
-        await open();
-      } catch (e) {
-        const seen = [...errors, ...consoleErrors];
-        throw new Error(
-          `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-        );
-      } finally {
-        page.off('console', onConsole);
-      }
-    },
-  };
-}
 
 const LAUNCH_ARGS = [
   '--disable-gpu',
@@ -466,18 +432,11 @@ export async function browserBench(): Promise<void> {
     sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
     // BENCH_BROWSER=map or list runs only that part.
     const only = process.env.BENCH_BROWSER;
-    if (only !== 'list') {
-      const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-      try {
-        await mapBench(browser, sim, categories, profile);
-      } finally {
-        await browser.close();
-      }
-    }
-    if (only !== 'map') {
+    const parts = [...(only !== 'list' ? [mapBench] : []), ...(only !== 'map' ? [listBench] : [])];
+    for (const bench of parts) {
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
       try {
-        await listBench(browser, sim, categories, profile);
+        await bench(browser, sim, categories, profile);
       } finally {
         await browser.close();
       }
@@ -488,91 +447,96 @@ export async function browserBench(): Promise<void> {
   }
 }
 
+/** The page's errors so far (see `pageProbe`). */
+const pageErrors = (page: RawPage) => page.evaluate<string[]>('window.benchErrors ?? []');
+
+/** Runs `open`; when it fails, says so with what the page reported. */
+async function opening(page: RawPage, what: string, open: () => Promise<void>): Promise<void> {
+  try {
+    await open();
+  } catch (e) {
+    const seen = await pageErrors(page).catch(() => []);
+    throw new Error(
+      `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+}
+
 async function mapBench(
-  browser: Browser,
+  browser: RawBrowser,
   sim: Simulator,
   categories: string[],
   profile: boolean,
 ): Promise<void> {
-  const context = await phoneContext(browser, sim);
-  try {
-    const page = await context.newPage();
-    const watch = watchErrors(page);
-    const errors = watch.errors;
-    await watch.opening('the map', () => openMap(page));
-    // The first load's zoom-out and tiles settle before anything is measured.
-    await sleep(2000);
-    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-    const mode = await page.evaluate(() => {
-      const c = document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null;
-      return `${c?.width ?? 0} x ${c?.height ?? 0} px canvas, zoom ${document.querySelector('[data-zoom]')?.getAttribute('data-zoom') ?? '?'}`;
-    });
+  const page = await phoneTab(browser, sim);
+  await opening(page, 'the map', () => openMap(page, sim));
+  // The first load's zoom-out and tiles settle before anything is measured.
+  await sleep(2000);
+  const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
+  const mode = await page.call(() => {
+    const c = document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null;
+    return `${c?.width ?? 0} x ${c?.height ?? 0} px canvas, zoom ${document.querySelector('[data-zoom]')?.getAttribute('data-zoom') ?? '?'}`;
+  });
 
-    await browser.startTracing(page, { categories });
-    await waitForRefreshes(page, TICKS);
-    const raw = await browser.stopTracing();
-    // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
-    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
-    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    const ticks = refreshes(events);
-    const parse = (await page.evaluate(pageJsonParse)) as { ms: number; mb: number };
+  const raw = await page.trace(categories, () => waitForRefreshes(page, TICKS));
+  // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const ticks = refreshes(events);
+  const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
-    // Right after a refresh, so that the next one does not fall into the pan.
-    await waitForRefreshes(page, 1);
-    const idle = await frameIntervals(page, () => sleep(1000));
-    const before = await mapOffset(page);
-    const drag = await touchDrag(page);
-    await drag.down();
-    const panning = await frameIntervals(page, () => drag.move(2000));
-    const after = await mapOffset(page);
-    // Once the map stops, the markers are drawn again where it stopped.
-    const stopping = await frameIntervals(page, async () => {
-      await drag.up();
-      await sleep(1500);
-    });
+  // Right after a refresh, so that the next one does not fall into the pan.
+  await waitForRefreshes(page, 1);
+  const idle = await frameIntervals(page, () => sleep(1000));
+  const before = await page.call(mapOffset);
+  const drag = await touchDrag(page);
+  await drag.down();
+  const panning = await frameIntervals(page, () => drag.move(2000));
+  const after = await page.call(mapOffset);
+  // Once the map stops, the markers are drawn again where it stopped.
+  const stopping = await frameIntervals(page, async () => {
+    await drag.up();
+    await sleep(1500);
+  });
 
-    const ref = (ms: number) =>
-      `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes`;
-    console.log(`map in Chromium: fleet10k, ${mode}`);
-    if (ticks.list.length === 0) {
-      console.log('map refresh in Chromium: no refresh found in the trace');
-    } else {
-      const busy = median(ticks.list.map((t) => t.busy));
-      const longest = median(ticks.list.map((t) => t.longest));
-      line('map refresh main thread', busy / parse.ms, ref(busy), '2 x', busy / parse.ms <= 2);
-      line('map refresh longest task', longest / parse.ms, ref(longest), '0.5 x', longest / parse.ms <= 0.5);
-      for (const t of ticks.list) {
-        console.log(
-          `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
-        );
-        if (profile && ticks.main)
-          console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
-      }
+  const ref = (ms: number) =>
+    `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes`;
+  console.log(`map in Chromium: fleet10k, ${mode}`);
+  if (ticks.list.length === 0) {
+    console.log('map refresh in Chromium: no refresh found in the trace');
+  } else {
+    const busy = median(ticks.list.map((t) => t.busy));
+    const longest = median(ticks.list.map((t) => t.longest));
+    line('map refresh main thread', busy / parse.ms, ref(busy), '2 x', busy / parse.ms <= 2);
+    line('map refresh longest task', longest / parse.ms, ref(longest), '0.5 x', longest / parse.ms <= 0.5);
+    for (const t of ticks.list) {
+      console.log(
+        `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
+      );
+      if (profile && ticks.main)
+        console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
     }
-    console.log(
-      `map page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`,
-    );
-    const idleMs = median(idle);
-    const panMs = median(panning);
-    const moved = Math.hypot(after.x - before.x, after.y - before.y);
-    line(
-      'map pan frame interval',
-      panMs / idleMs,
-      `idle frame interval (${panMs.toFixed(1)} ms vs ${idleMs.toFixed(1)} ms; ${panning.length} frames in a 2 s pan of ${moved.toFixed(0)} px, longest ${Math.max(...panning).toFixed(1)} ms`,
-      '1.5 x',
-      panMs / idleMs <= 1.5,
-    );
-    console.log(
-      `  after the pan: longest frame interval ${Math.max(...stopping).toFixed(1)} ms within 1.5 s of lifting the finger`,
-    );
-    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
-  } finally {
-    await context.close();
   }
+  console.log(`map page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
+  const idleMs = median(idle);
+  const panMs = median(panning);
+  const moved = Math.hypot(after.x - before.x, after.y - before.y);
+  line(
+    'map pan frame interval',
+    panMs / idleMs,
+    `idle frame interval (${panMs.toFixed(1)} ms vs ${idleMs.toFixed(1)} ms; ${panning.length} frames in a 2 s pan of ${moved.toFixed(0)} px, longest ${Math.max(...panning).toFixed(1)} ms`,
+    '1.5 x',
+    panMs / idleMs <= 1.5,
+  );
+  console.log(
+    `  after the pan: longest frame interval ${Math.max(...stopping).toFixed(1)} ms within 1.5 s of lifting the finger`,
+  );
+  const errors = await pageErrors(page);
+  if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
 }
 
-/** In the list's page: errors as they come (React reports a failed render on the console). */
-function listPageProbe(): void {
+/** In the page: errors as they come (React reports a failed render on the console). */
+function pageProbe(): void {
   const w = window as unknown as { benchErrors: string[] };
   w.benchErrors = [];
   addEventListener('error', (e) => w.benchErrors.push(String(e.message)));
@@ -584,7 +548,7 @@ function listPageProbe(): void {
   };
 }
 
-/** A phone-sized tab at the world's clock, as `phoneContext` makes them. */
+/** A phone-sized tab at the world's clock. */
 async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
   const page = await browser.newPage();
   await page.send('Page.enable');
@@ -600,7 +564,7 @@ async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
   for (const source of [
     'globalThis.__name = (f) => f;',
     `(${shiftDate})(${sim.now() - Date.now()});`,
-    `(${listPageProbe})();`,
+    `(${pageProbe})();`,
   ]) {
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }
@@ -611,24 +575,8 @@ const byRole = (role: string, name: string) =>
   `[...document.querySelectorAll('${role === 'button' ? 'button, [role=button]' : `[role=${role}]`}')].find((e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().includes(${JSON.stringify(name)}))`;
 const cardsShown = `document.querySelectorAll('[role=listbox][aria-label="Danh sách xe"] [role=option]')`;
 
-/** Logs in as a user would, after a moment on the login page, and opens the vehicle list. */
 async function openList(page: RawPage, sim: Simulator): Promise<void> {
-  await page.send('Page.navigate', { url: `${sim.url}/` });
-  await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
-  await sleep(1000);
-  await page.fill(
-    `document.querySelector('input[placeholder="Tên tài khoản"]')`,
-    BIG_FLEET_USER.userName,
-    'user field',
-  );
-  await page.fill(
-    `document.querySelector('input[placeholder="Mật khẩu"]')`,
-    BIG_FLEET_USER.password,
-    'password field',
-  );
-  await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
-  await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
-  await page.click(byRole('button', 'Danh sách xe'), 'list tab');
+  await openTab(page, sim, 'Danh sách xe');
   await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
 }
 
@@ -677,15 +625,7 @@ async function listBench(
   profile: boolean,
 ): Promise<void> {
   const page = await phoneTab(browser, sim);
-  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
-  try {
-    await openList(page, sim);
-  } catch (e) {
-    const seen = await errors().catch(() => []);
-    throw new Error(
-      `the vehicle list did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-    );
-  }
+  await opening(page, 'the vehicle list', () => openList(page, sim));
   // The first load's cards and first addresses settle.
   await sleep(2000);
   const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
@@ -730,6 +670,6 @@ async function listBench(
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
-  const seen = await errors();
+  const seen = await pageErrors(page);
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }
