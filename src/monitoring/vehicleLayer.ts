@@ -8,8 +8,10 @@ import {
   labelFont,
   PAINT_STRIDE,
   type PaintList,
+  type PaintTexts,
   paintMarkers,
   THERMOMETER_PATH,
+  textChanges,
 } from './markerPaint';
 import type { MarkerReply, MarkerRequest } from './markerWorker';
 
@@ -264,11 +266,18 @@ function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefi
     if (s === seq) c.style.visibility = '';
     performance.mark('vehicles-drawn');
   };
-  const sendSprites = (list: PaintList) => {
-    for (const key of new Set(list.sprites)) {
+  const last: PaintTexts = { labels: [], temperatures: [], sprites: [] };
+  // Keys whose image was not ready yet: tried again at every paint.
+  const unsent = new Set<string>();
+  const sendSprites = (keys: readonly string[]) => {
+    for (const key of new Set([...keys, ...unsent])) {
       if (sent.has(key)) continue;
       const sprite = icons.byKey(key);
-      if (!sprite) continue;
+      if (!sprite) {
+        unsent.add(key);
+        continue;
+      }
+      unsent.delete(key);
       sent.add(key);
       void createImageBitmap(sprite).then((bitmap) => {
         worker.postMessage({ type: 'sprite', key, bitmap } satisfies MarkerRequest, [bitmap]);
@@ -278,13 +287,16 @@ function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefi
   return {
     paint(list, topLeft) {
       cleared = false;
-      sendSprites(list);
       const s = ++seq;
       asked.set(s, { list, topLeft });
-      const { nums, ...rest } = list;
-      worker.postMessage({ type: 'paint', seq: s, list: { ...rest, nums } } satisfies MarkerRequest, [
-        nums.buffer,
-      ]);
+      const { nums, width, height, ratio } = list;
+      // The keys at unchanged places were sent with an earlier paint.
+      const changes = textChanges(last, list);
+      sendSprites(changes.sprites);
+      worker.postMessage(
+        { type: 'paint', seq: s, list: { nums, width, height, ratio, ...changes } } satisfies MarkerRequest,
+        [nums.buffer],
+      );
     },
     clear() {
       cleared = true;
