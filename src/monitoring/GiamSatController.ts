@@ -10,9 +10,9 @@ import { getLauncher } from '../platform/launcher';
 import { calculateDistance } from '../shared/calculateDistance';
 import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
+import { getLiveSource } from '../shared/liveSource';
 import * as status_code from '../shared/status_code';
 import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../vehicles/list_records';
-import { getLiveSource } from '../shared/liveSource';
 import {
   boundsContain,
   type LatLng,
