@@ -17,18 +17,33 @@ function keepOnly<V>(records: Map<string, V>, keys: readonly string[]): void {
   for (const key of records.keys()) if (!wanted.has(key)) records.delete(key);
 }
 
-function sameRecord(a: DeviceOnline, b: DeviceOnline): boolean {
-  for (const k of Object.keys(b) as (keyof DeviceOnline)[]) if (a[k] !== b[k]) return false;
-  return Object.keys(a).length === Object.keys(b).length;
+type Fields = Partial<Record<keyof DeviceOnline, unknown>>;
+
+/** The fields of `b` that differ from `a` (one `a` has and `b` lacks as undefined); undefined when none. */
+function changedFields(a: DeviceOnline, b: DeviceOnline): Fields | undefined {
+  let out: Fields | undefined;
+  for (const k of Object.keys(b) as (keyof DeviceOnline)[]) {
+    if (a[k] === b[k]) continue;
+    out ??= {};
+    out[k] = b[k];
+  }
+  for (const k of Object.keys(a) as (keyof DeviceOnline)[]) {
+    if (k in b) continue;
+    out ??= {};
+    out[k] = undefined;
+  }
+  return out;
 }
 
 /**
  * One answer as the reading side sends it: every element's key (null when they are the same keys
- * in the same order as the last answer's), the changed records in full.
+ * in the same order as the last answer's), the records of new keys in full, and of the others that
+ * changed only the fields that did: a refresh moves few fields of few vehicles.
  */
 export interface LiveDelta {
   keys: string[] | null;
-  changed: Record<string, DeviceOnline>;
+  added: Record<string, DeviceOnline>;
+  changed: Record<string, Fields>;
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -44,15 +59,22 @@ export class LiveDiffer {
 
   diff(devices: readonly DeviceOnline[]): LiveDelta {
     const keys: string[] = new Array(devices.length);
-    const changed: Record<string, DeviceOnline> = {};
+    const added: Record<string, DeviceOnline> = {};
+    const changed: Record<string, Fields> = {};
     const seen = new Set<string>();
     for (let i = 0; i < devices.length; i++) {
       const d = devices[i];
       const key = liveKey(d, i, seen);
       keys[i] = key;
       const before = this.last.get(key);
-      if (!before || !sameRecord(before, d)) {
-        changed[key] = d;
+      if (!before) {
+        added[key] = d;
+        this.last.set(key, d);
+        continue;
+      }
+      const fields = changedFields(before, d);
+      if (fields) {
+        changed[key] = fields;
         this.last.set(key, d);
       }
     }
@@ -61,13 +83,21 @@ export class LiveDiffer {
     this.lastKeys = keys;
     // A vehicle gone from the answer comes back, if ever, as a new record.
     if (!same) keepOnly(this.last, keys);
-    return { keys: same ? null : keys, changed };
+    return { keys: same ? null : keys, added, changed };
   }
 
   reset(): void {
     this.last.clear();
     this.lastKeys = [];
   }
+}
+
+/** A new record as a fresh read gives it: address "...", the list's flags false. */
+function asRead(d: DeviceOnline): DeviceOnline {
+  d.address = '...';
+  d.searchHidden = false;
+  d.filterHidden = false;
+  return d;
 }
 
 /** The receiving side's mirror of the reading side's records: the same keys, shared records. */
@@ -81,12 +111,14 @@ export class LiveMirror {
    * the mirror has lost step with the reading side.
    */
   apply(delta: LiveDelta): DeviceOnline[] | undefined {
+    for (const key of Object.keys(delta.added)) {
+      this.records.set(key, asRead(Object.assign(new DeviceOnline(), delta.added[key])));
+    }
     for (const key of Object.keys(delta.changed)) {
-      const d = Object.assign(new DeviceOnline(), delta.changed[key]);
-      d.address = '...';
-      d.searchHidden = false;
-      d.filterHidden = false;
-      this.records.set(key, d);
+      // The record held is the reading side's last one of the key, but for the fields written here.
+      const held = this.records.get(key);
+      if (!held) return undefined;
+      this.records.set(key, asRead(Object.assign(new DeviceOnline(), held, delta.changed[key])));
     }
     if (delta.keys) {
       this.keys = delta.keys;
