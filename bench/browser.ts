@@ -2,16 +2,16 @@
  * The live map and the vehicle list of fleet10k in Chromium, on a fresh build served by an
  * in-process simulator. The map: the main-thread cost of a refresh (from the worker's reply to the
  * painted markers, out of a trace), the DOM size of the page and the frame rate of a pan. The list:
- * the main-thread cost of a refresh (from the answer's arrival to the painted cards), the geocoder
+ * the main-thread cost of a refresh (from the worker's reply to the painted cards), the geocoder
  * look-ups in flight meanwhile and the DOM size of the page. The playback: the pace of a route of
- * 50,000 points at 2x and 64x, and the longest main-thread task while it plays at 64x.
+ * 50,000 points at 2x and 64x, and the longest main-thread task while it plays at 64x. The report's
+ * plate dialog over 10,000 vehicles: its longest main-thread task.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { settings } from '../src/config/settings';
@@ -203,37 +203,18 @@ function refreshes(events: TraceEvent[]): { main: MainThread | undefined; list: 
 }
 
 /**
- * The list's refresh in a trace: from the arrival of the answer to the last GetDevicesOnline
- * request before the 'list-ticked' mark (its response on the main thread) to the first paint after
- * the mark. Tasks that take in the answer's body are named so.
+ * The list's refresh in a trace: from the task of the reader's reply (the 'list-answer' mark) to
+ * the first paint after the 'list-ticked' mark.
  */
 function listRefresh(events: TraceEvent[]): { main: MainThread; refresh: Refresh } | undefined {
   const ticked = userTimings(events, 'list-ticked')[0];
   if (!ticked) return undefined;
-  const main = mainThread(events, ticked.pid, ticked.tid);
-  const asked = new Set(
-    events
-      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes('/api/GetDevicesOnline'))
-      .map((e) => e.args?.data?.requestId),
-  );
-  const response = events
-    .filter(
-      (e) => e.name === 'ResourceReceiveResponse' && asked.has(e.args?.data?.requestId) && e.ts < ticked.ts,
-    )
-    .sort((a, b) => a.ts - b.ts)
+  const answer = userTimings(events, 'list-answer')
+    .filter((e) => e.ts <= ticked.ts)
     .pop();
-  if (!response) return undefined;
-  const id = response.args?.data?.requestId;
-  const body = events.filter(
-    (e) =>
-      (e.name === 'ResourceReceivedData' || e.name === 'ResourceFinish') &&
-      e.args?.data?.requestId === id &&
-      e.pid === main.pid &&
-      e.tid === main.tid,
-  );
-  const refresh = refreshBetween(main, response.ts, ticked.ts, (t) =>
-    body.some((e) => e.ts >= t.ts && e.ts <= end(t)) ? 'answer body' : undefined,
-  );
+  if (!answer) return undefined;
+  const main = mainThread(events, ticked.pid, ticked.tid);
+  const refresh = refreshBetween(main, answer.ts, ticked.ts);
   return refresh && { main, refresh };
 }
 
@@ -288,86 +269,85 @@ function shiftDate(offset: number): void {
   (globalThis as { Date: unknown }).Date = ShiftedDate;
 }
 
-/** Frame intervals (ms) from the page's animation frames while `during` runs. */
-async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
-    // A loop of an earlier run may still have a frame due: it stops there.
-    const run = (w.benchFramesRun ?? 0) + 1;
-    w.benchFramesRun = run;
-    w.benchFrames = [];
-    const loop = (t: number) => {
-      if (w.benchFramesRun !== run) return;
-      w.benchFrames.push(t);
-      requestAnimationFrame(loop);
-    };
+function startFrameLog(): void {
+  const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
+  // A loop of an earlier run may still have a frame due: it stops there.
+  const run = (w.benchFramesRun ?? 0) + 1;
+  w.benchFramesRun = run;
+  w.benchFrames = [];
+  const loop = (t: number) => {
+    if (w.benchFramesRun !== run) return;
+    w.benchFrames.push(t);
     requestAnimationFrame(loop);
-  });
+  };
+  requestAnimationFrame(loop);
+}
+
+function stopFrameLog(): number[] {
+  const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
+  w.benchFramesRun++;
+  return w.benchFrames;
+}
+
+/** Frame intervals (ms) from the page's animation frames while `during` runs. */
+async function frameIntervals(page: RawPage, during: () => Promise<void>): Promise<number[]> {
+  await page.call(startFrameLog);
   await during();
-  const ts = await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchFramesRun: number };
-    w.benchFramesRun++;
-    return w.benchFrames;
-  });
+  const ts = await page.call(stopFrameLog);
   return ts.slice(1).map((t, i) => t - ts[i]);
 }
 
+const mapRegion = `document.querySelector('[role=region][aria-label="Bản đồ"]')`;
+
 /** One finger on the map: put down, dragged steadily along a line for `ms`, lifted. */
-async function touchDrag(page: Page) {
-  const box = await page.getByRole('region', { name: 'Bản đồ' }).boundingBox();
+async function touchDrag(page: RawPage) {
+  const box = await page.evaluate<{ x: number; y: number; width: number; height: number } | null>(
+    `(() => { const r = ${mapRegion}?.getBoundingClientRect(); return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null; })()`,
+  );
   if (!box) throw new Error('no map region');
-  const cdp = await page.context().newCDPSession(page);
   const x0 = box.x + box.width * 0.7;
   const y0 = box.y + box.height * 0.55;
   const at = (f: number) => [{ x: x0 - box.width * 0.5 * f, y: y0 - box.height * 0.3 * f, id: 1 }];
   return {
-    down: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) }),
+    down: () => page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) }),
     async move(ms: number) {
       const start = performance.now();
       for (;;) {
         const f = Math.min(1, (performance.now() - start) / ms);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+        await page.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
         if (f >= 1) return;
         await sleep(8);
       }
     },
-    async up() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
+    up: () => page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   };
 }
 
-/** Logs in as fleet10k and waits for the shell. */
-async function logInBig(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-page="login"]').waitFor();
-  await page.getByPlaceholder('Tên tài khoản').fill(BIG_FLEET_USER.userName);
-  await page.getByPlaceholder('Mật khẩu').fill(BIG_FLEET_USER.password);
-  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
-  await page.locator('[data-route="MainApp"]').waitFor({ timeout: 60_000 });
-}
-
-async function openMap(page: Page): Promise<void> {
-  await logInBig(page);
-  await page.getByRole('button', { name: 'Bản đồ' }).click();
-  await page.getByRole('region', { name: 'Bản đồ' }).waitFor();
-  await page.waitForFunction(
-    () => (document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null)?.width,
-    null,
-    { timeout: 60_000, polling: 100 },
+/** Logs in as a user would, after a moment on the login page, and opens the tab. */
+async function openTab(page: RawPage, sim: Simulator, tab: string): Promise<void> {
+  await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
+  await page.click(
+    `[...document.querySelectorAll('nav button')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(tab)} || b.textContent.trim() === ${JSON.stringify(tab)})`,
+    `${tab} tab`,
   );
 }
 
+async function openMap(page: RawPage, sim: Simulator): Promise<void> {
+  await openTab(page, sim, 'Bản đồ');
+  await page.waitFor(mapRegion, 'map region');
+  await page.waitFor(`document.querySelector('canvas.vehicle-canvas')?.width`, 'vehicle canvas', 60_000);
+}
+
 /** Waits until `n` more refreshes have been drawn, and a little longer for their paint. */
-async function waitForRefreshes(page: Page, n: number): Promise<void> {
-  const count = () =>
-    page.evaluate(() => {
-      const a = performance.getEntriesByName('live-answer');
-      const d = performance.getEntriesByName('vehicles-drawn');
-      const last = a[a.length - 1];
-      return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
-    });
+function drawnRefreshes(): number {
+  const a = performance.getEntriesByName('live-answer');
+  const d = performance.getEntriesByName('vehicles-drawn');
+  const last = a[a.length - 1];
+  return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
+}
+
+async function waitForRefreshes(page: RawPage, n: number): Promise<void> {
+  const count = () => page.call(drawnRefreshes);
   const from = await count();
   const deadline = Date.now() + 10_000 * (n + 1);
   while ((await count()) < from + n) {
@@ -378,19 +358,23 @@ async function waitForRefreshes(page: Page, n: number): Promise<void> {
   await sleep(500);
 }
 
-/** Median JSON.parse (ms) of the account's live answer, read in the page as the worker reads it. */
-function pageJsonParse(page: Page): Promise<{ ms: number; mb: number }> {
-  return page
-    .evaluate(async (maXN) => {
-      const res = await fetch('/api/GetDevicesOnline', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
-      });
-      (window as unknown as { benchAnswer: string }).benchAnswer = await res.text();
-    }, BIG_FLEET_USER.userId)
-    .then(() => page.evaluate<{ ms: number; mb: number }>(KEPT_ANSWER_PARSE));
-}
+/** Median JSON.parse (ms) of the account's live answer, fetched in the page as the reader fetches it. */
+const pageJsonParse = `(async () => {
+  const res = await fetch('/api/GetDevicesOnline', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: ${BIG_FLEET_USER.userId} }),
+  });
+  const text = await res.text();
+  const times = [];
+  for (let i = 0; i < 9; i++) {
+    const t = performance.now();
+    JSON.parse(text);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+})()`;
 
 function top(parts: Map<string, number>, n: number): string {
   return [...parts]
@@ -401,61 +385,13 @@ function top(parts: Map<string, number>, n: number): string {
 }
 
 /** Where the map's panes stand, px: moves with every pan. */
-function mapOffset(page: Page): Promise<{ x: number; y: number }> {
-  return page.evaluate(() => {
-    const pane = document.querySelector('.leaflet-map-pane') as HTMLElement | null;
-    const m = new DOMMatrixReadOnly(pane ? getComputedStyle(pane).transform : 'none');
-    return { x: m.m41, y: m.m42 };
-  });
+function mapOffset(): { x: number; y: number } {
+  const pane = document.querySelector('.leaflet-map-pane') as HTMLElement | null;
+  const m = new DOMMatrixReadOnly(pane ? getComputedStyle(pane).transform : 'none');
+  return { x: m.m41, y: m.m42 };
 }
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
-
-/** A phone-sized context at the world's clock. */
-async function phoneContext(browser: Browser, sim: Simulator): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Ho_Chi_Minh',
-    locale: 'vi-VN',
-    baseURL: sim.url,
-  });
-  // tsx keeps function names through a helper of its own, which page functions then call.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  // The world's time in the page. Playwright's clock would also stand in for requestAnimationFrame
-  // and performance (its marks record nothing), so only Date is moved.
-  await context.addInitScript(shiftDate, sim.now() - Date.now());
-  return context;
-}
-
-/** Page errors as they come, and React's failed renders, which it reports on the console. */
-function watchErrors(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const consoleErrors: string[] = [];
-  const onConsole = (m: ConsoleMessage) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  };
-  page.on('console', onConsole);
-  return {
-    errors,
-    /** Runs `open`; when it fails, says so with what the page reported. */
-    async opening(what: string, open: () => Promise<void>): Promise<void> {
-      try {
-        await open();
-      } catch (e) {
-        const seen = [...errors, ...consoleErrors];
-        throw new Error(
-          `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-        );
-      } finally {
-        page.off('console', onConsole);
-      }
-    },
-  };
-}
 
 const LAUNCH_ARGS = [
   '--disable-gpu',
@@ -496,24 +432,10 @@ export async function browserBench(): Promise<void> {
     // BENCH_BROWSER=map, plates, list or playback runs only that part.
     const only = process.env.BENCH_BROWSER;
     const part = (name: string) => only === undefined || only === '' || only === name;
-    if (part('map')) {
-      const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-      try {
-        await mapBench(browser, sim, categories, profile);
-      } finally {
-        await browser.close();
-      }
-    }
-    if (part('plates')) {
-      const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-      try {
-        await plateDialogBench(browser, sim, categories);
-      } finally {
-        await browser.close();
-      }
-    }
     // A browser of its own for each, driven on the protocol alone.
     for (const [name, bench] of [
+      ['map', mapBench],
+      ['plates', plateDialogBench],
       ['list', listBench],
       ['playback', playbackBench],
     ] as const) {
@@ -531,95 +453,99 @@ export async function browserBench(): Promise<void> {
   }
 }
 
+/** The page's errors so far (see `pageProbe`). */
+const pageErrors = (page: RawPage) => page.evaluate<string[]>('window.benchErrors ?? []');
+
+/** Runs `open`; when it fails, says so with what the page reported. */
+async function opening(page: RawPage, what: string, open: () => Promise<void>): Promise<void> {
+  try {
+    await open();
+  } catch (e) {
+    const seen = await pageErrors(page).catch(() => []);
+    throw new Error(
+      `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+}
+
 async function mapBench(
-  browser: Browser,
+  browser: RawBrowser,
   sim: Simulator,
   categories: string[],
   profile: boolean,
 ): Promise<void> {
-  const context = await phoneContext(browser, sim);
-  try {
-    const page = await context.newPage();
-    const watch = watchErrors(page);
-    const errors = watch.errors;
-    await watch.opening('the map', () => openMap(page));
-    // The first load's zoom-out and tiles settle before anything is measured.
-    await sleep(2000);
-    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-    const mode = await page.evaluate(() => {
-      const c = document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null;
-      return `${c?.width ?? 0} x ${c?.height ?? 0} px canvas, zoom ${document.querySelector('[data-zoom]')?.getAttribute('data-zoom') ?? '?'}`;
-    });
+  const page = await phoneTab(browser, sim);
+  await opening(page, 'the map', () => openMap(page, sim));
+  // The first load's zoom-out and tiles settle before anything is measured.
+  await sleep(2000);
+  const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
+  const mode = await page.call(() => {
+    const c = document.querySelector('canvas.vehicle-canvas') as HTMLCanvasElement | null;
+    return `${c?.width ?? 0} x ${c?.height ?? 0} px canvas, zoom ${document.querySelector('[data-zoom]')?.getAttribute('data-zoom') ?? '?'}`;
+  });
 
-    await browser.startTracing(page, { categories });
-    await waitForRefreshes(page, TICKS);
-    const raw = await browser.stopTracing();
-    // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
-    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
-    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    const ticks = refreshes(events);
-    const parse = await pageJsonParse(page);
+  const raw = await page.trace(categories, () => waitForRefreshes(page, TICKS));
+  // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
+  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const ticks = refreshes(events);
+  const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
-    // Right after a refresh, so that the next one does not fall into the pan.
-    await waitForRefreshes(page, 1);
-    const idle = await frameIntervals(page, () => sleep(1000));
-    const before = await mapOffset(page);
-    const drag = await touchDrag(page);
-    await drag.down();
-    const panning = await frameIntervals(page, () => drag.move(2000));
-    const after = await mapOffset(page);
-    // Once the map stops, the markers are drawn again where it stopped.
-    const stopping = await frameIntervals(page, async () => {
-      await drag.up();
-      await sleep(1500);
-    });
+  // Right after a refresh, so that the next one does not fall into the pan.
+  await waitForRefreshes(page, 1);
+  const idle = await frameIntervals(page, () => sleep(1000));
+  const before = await page.call(mapOffset);
+  const drag = await touchDrag(page);
+  await drag.down();
+  const panning = await frameIntervals(page, () => drag.move(2000));
+  const after = await page.call(mapOffset);
+  // Once the map stops, the markers are drawn again where it stopped.
+  const stopping = await frameIntervals(page, async () => {
+    await drag.up();
+    await sleep(1500);
+  });
 
-    const ref = (ms: number) =>
-      `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes`;
-    console.log(`map in Chromium: fleet10k, ${mode}`);
-    if (ticks.list.length === 0) {
-      console.log('map refresh in Chromium: no refresh found in the trace');
-    } else {
-      const busy = median(ticks.list.map((t) => t.busy));
-      const longest = median(ticks.list.map((t) => t.longest));
-      line('map refresh main thread', busy / parse.ms, ref(busy), '2 x', busy / parse.ms <= 2);
-      line('map refresh longest task', longest / parse.ms, ref(longest), '0.5 x', longest / parse.ms <= 0.5);
-      for (const t of ticks.list) {
-        console.log(
-          `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
-        );
-        if (profile && ticks.main)
-          console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
-      }
+  const ref = (ms: number) =>
+    `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes`;
+  console.log(`map in Chromium: fleet10k, ${mode}`);
+  if (ticks.list.length === 0) {
+    console.log('map refresh in Chromium: no refresh found in the trace');
+  } else {
+    const busy = median(ticks.list.map((t) => t.busy));
+    const longest = median(ticks.list.map((t) => t.longest));
+    line('map refresh main thread', busy / parse.ms, ref(busy), '2 x', busy / parse.ms <= 2);
+    line('map refresh longest task', longest / parse.ms, ref(longest), '0.5 x', longest / parse.ms <= 0.5);
+    for (const t of ticks.list) {
+      console.log(
+        `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
+      );
+      if (profile && ticks.main)
+        console.log(`    sampled: ${top(sampledTime(events, ticks.main, t.from, t.to), 12)}`);
     }
-    console.log(
-      `map page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`,
-    );
-    const idleMs = median(idle);
-    const panMs = median(panning);
-    const moved = Math.hypot(after.x - before.x, after.y - before.y);
-    line(
-      'map pan frame interval',
-      panMs / idleMs,
-      `idle frame interval (${panMs.toFixed(1)} ms vs ${idleMs.toFixed(1)} ms; ${panning.length} frames in a 2 s pan of ${moved.toFixed(0)} px, longest ${Math.max(...panning).toFixed(1)} ms`,
-      '1.5 x',
-      panMs / idleMs <= 1.5,
-    );
-    console.log(
-      `  after the pan: longest frame interval ${Math.max(...stopping).toFixed(1)} ms within 1.5 s of lifting the finger`,
-    );
-    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
-  } finally {
-    await context.close();
   }
+  console.log(`map page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
+  const idleMs = median(idle);
+  const panMs = median(panning);
+  const moved = Math.hypot(after.x - before.x, after.y - before.y);
+  line(
+    'map pan frame interval',
+    panMs / idleMs,
+    `idle frame interval (${panMs.toFixed(1)} ms vs ${idleMs.toFixed(1)} ms; ${panning.length} frames in a 2 s pan of ${moved.toFixed(0)} px, longest ${Math.max(...panning).toFixed(1)} ms`,
+    '1.5 x',
+    panMs / idleMs <= 1.5,
+  );
+  console.log(
+    `  after the pan: longest frame interval ${Math.max(...stopping).toFixed(1)} ms within 1.5 s of lifting the finger`,
+  );
+  const errors = await pageErrors(page);
+  if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
 }
 
 /**
- * In the list's page: errors as they come (React reports a failed render on the console), and the
- * last large text decoded, which is how the page reads the live answer: kept by reference, to
- * parse the same text afterwards.
+ * In the page: errors as they come (React reports a failed render on the console), and the last
+ * large text decoded on the main thread (the route answer), kept to parse the same text afterwards.
  */
-function listPageProbe(): void {
+function pageProbe(): void {
   const w = window as unknown as { benchErrors: string[]; benchAnswer?: string };
   w.benchErrors = [];
   addEventListener('error', (e) => w.benchErrors.push(String(e.message)));
@@ -637,7 +563,7 @@ function listPageProbe(): void {
   };
 }
 
-/** A phone-sized tab at the world's clock, as `phoneContext` makes them. */
+/** A phone-sized tab at the world's clock. */
 async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
   const page = await browser.newPage();
   await page.send('Page.enable');
@@ -653,7 +579,7 @@ async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
   for (const source of [
     'globalThis.__name = (f) => f;',
     `(${shiftDate})(${sim.now() - Date.now()});`,
-    `(${listPageProbe})();`,
+    `(${pageProbe})();`,
   ]) {
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }
@@ -673,12 +599,25 @@ async function logIn(page: RawPage, sim: Simulator, userName: string, password: 
   await page.fill(`document.querySelector('input[placeholder="Mật khẩu"]')`, password, 'password field');
   await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
   await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
+  // The home tab warns once per login of the vehicles whose service ends; a user closes that first.
+  await page.waitFor(
+    `performance.getEntriesByType('resource').some((e) => e.name.endsWith('/GetDeviceAboutExpire'))`,
+    'expiry answer',
+    20_000,
+  );
+  await sleep(1000);
+  const warnings = `document.querySelectorAll('[data-testid="expiry-dialog"]')`;
+  for (let left = await page.evaluate<number>(`${warnings}.length`); left > 0; left--) {
+    await page.click(
+      `[...[...${warnings}].at(-1).querySelectorAll('button')].find((b) => b.textContent.trim() === 'Đã hiểu')`,
+      'Đã hiểu',
+    );
+    await page.waitFor(`${warnings}.length < ${left}`, 'warning closed');
+  }
 }
 
-/** Logs in as fleet10k and opens the vehicle list. */
 async function openList(page: RawPage, sim: Simulator): Promise<void> {
-  await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
-  await page.click(byRole('button', 'Danh sách xe'), 'list tab');
+  await openTab(page, sim, 'Danh sách xe');
   await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
 }
 
@@ -739,27 +678,6 @@ const KEPT_ANSWER_PARSE = `(() => {
     return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
   })()`;
 
-/**
- * Runs `open`; when it fails, says so with what the page reported. Returns the reader of the
- * page's errors from then on.
- */
-async function opened(
-  page: RawPage,
-  what: string,
-  open: () => Promise<void>,
-): Promise<() => Promise<string[]>> {
-  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
-  try {
-    await open();
-  } catch (e) {
-    const seen = await errors().catch(() => []);
-    throw new Error(
-      `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
-    );
-  }
-  return errors;
-}
-
 async function listBench(
   browser: RawBrowser,
   sim: Simulator,
@@ -767,14 +685,14 @@ async function listBench(
   profile: boolean,
 ): Promise<void> {
   const page = await phoneTab(browser, sim);
-  const errors = await opened(page, 'the vehicle list', () => openList(page, sim));
+  await opening(page, 'the vehicle list', () => openList(page, sim));
   // The first load's cards and first addresses settle.
   await sleep(2000);
   const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
   const cards = await page.evaluate<number>(`${cardsShown}.length`);
   const ticked = `performance.getEntriesByName('list-ticked').length`;
   const before = await page.evaluate<number>(ticked);
-  // v8.execute names the microtask runs: the list reads its answer in promise callbacks.
+  // v8.execute names the microtask runs: the list's tick runs in promise callbacks.
   const raw = await page.trace([...categories, 'v8.execute'], async () => {
     await page.waitFor(`${ticked} > ${before}`, 'list refresh', 20_000, 250);
     // Its paint.
@@ -784,13 +702,11 @@ async function listBench(
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
   const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const found = listRefresh(events);
-  const parse = await keptAnswerParse(page);
+  const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
   console.log(`vehicle list in Chromium: fleet10k, ${cards} cards in the page`);
-  if (!found || !parse) {
-    console.log(
-      `list refresh in Chromium: ${found ? 'no answer text kept in the page' : 'no refresh found in the trace'}`,
-    );
+  if (!found) {
+    console.log('list refresh in Chromium: no refresh found in the trace');
   } else {
     const t = found.refresh;
     const ref = (ms: number) =>
@@ -814,7 +730,7 @@ async function listBench(
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
-  const seen = await errors();
+  const seen = await pageErrors(page);
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }
 
@@ -957,7 +873,7 @@ async function playbackBench(
 ): Promise<void> {
   const page = await phoneTab(browser, sim);
   const now = () => page.evaluate<number>('performance.now()');
-  const errors = await opened(page, 'the route', async () => {
+  await opening(page, 'the route', async () => {
     await logIn(page, sim, 'khachhang', '123456');
     await page.click(
       `[...document.querySelectorAll('nav button')].find((e) => e.textContent.includes('Xem lại'))`,
@@ -1022,7 +938,7 @@ async function playbackBench(
       if (profile) console.log(`    sampled: ${top(t.sampled, 12)}`);
     }
   }
-  const seen = await errors();
+  const seen = await pageErrors(page);
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }
 
@@ -1031,87 +947,81 @@ async function playbackBench(
  * dialog's rows on screen, the longest main-thread task against JSON.parse of the live answer the
  * list came from. The screen is reached from the home tab's "Báo cáo tổng hợp" card.
  */
-async function plateDialogBench(browser: Browser, sim: Simulator, categories: string[]): Promise<void> {
-  const context = await phoneContext(browser, sim);
-  try {
-    const page = await context.newPage();
-    const watch = watchErrors(page);
-    await logInBig(page);
-    const card = page.getByText('Báo cáo tổng hợp', { exact: true }).first();
-    try {
-      await card.waitFor({ timeout: 5000 });
-    } catch {
-      console.log('plate dialog in Chromium: skipped, no home card opens the report screen');
-      return;
-    }
-    await watch.opening('the report screen', async () => {
-      await card.click();
-      await page.locator('[data-route="BaoCaoPage"]').waitFor();
+async function plateDialogBench(
+  browser: RawBrowser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const page = await phoneTab(browser, sim);
+  await opening(page, 'the report screen', async () => {
+    await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
+    await page.click(byRole('button', 'Báo cáo tổng hợp'), 'report card');
+    await page.waitFor(`document.querySelector('[data-route="BaoCaoPage"]')`, 'report screen');
+  });
+  const first = await page.call(async (maXN: number) => {
+    const res = await fetch('/api/GetDevicesOnline', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
     });
-    const screen = page.locator('[data-route="BaoCaoPage"]');
-    const first = await page.evaluate(async (maXN) => {
-      const res = await fetch('/api/GetDevicesOnline', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
-      });
-      return ((await res.json()) as { BienSoXe: string }[])[0].BienSoXe;
-    }, BIG_FLEET_USER.userId);
-    // The chip shows the first vehicle once the list has arrived.
-    await screen.getByRole('button', { name: first, exact: true }).waitFor({ timeout: 60_000 });
-    await sleep(1000);
-    const parse = await pageJsonParse(page);
-    const rounds: number[] = [];
-    const parts = new Map<string, number>();
-    for (let i = 0; i < 3; i++) {
-      await browser.startTracing(page, { categories });
-      // Tapped and awaited inside the page, so that no query of the test runs in the window.
-      const rows = await page.evaluate(async (plate) => {
-        const chipEl = [...document.querySelectorAll('[data-route="BaoCaoPage"] button')].find(
-          (b) => b.textContent === plate,
-        ) as HTMLElement;
+    return ((await res.json()) as { BienSoXe: string }[])[0].BienSoXe;
+  }, BIG_FLEET_USER.userId);
+  const chip = `[...document.querySelectorAll('[data-route="BaoCaoPage"] button')].find((b) => b.textContent === ${JSON.stringify(first)})`;
+  // The chip shows the first vehicle once the list has arrived.
+  await page.waitFor(chip, 'plate chip', 60_000);
+  await sleep(1000);
+  const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
+  const rounds: number[] = [];
+  const parts = new Map<string, number>();
+  let rows = 0;
+  for (let i = 0; i < 3; i++) {
+    // Tapped and awaited inside the page, so that no query of the bench runs in the window.
+    const raw = await page.trace(categories, async () => {
+      rows = await page.evaluate<number>(`(async () => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         performance.mark('plates-tap');
-        chipEl.click();
+        (${chip}).click();
         const sel = '[role="dialog"][aria-label="Chọn BKS"] [role="option"]';
         while (!document.querySelector(sel)) await frame();
         await frame();
         await frame();
         performance.mark('plates-shown');
         return document.querySelectorAll(sel).length;
-      }, first);
+      })()`);
       await sleep(300);
-      const raw = await browser.stopTracing();
-      const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-      const [tap] = userTimings(events, 'plates-tap');
-      const [shown] = userTimings(events, 'plates-shown');
-      if (tap && shown) {
-        const main = mainThread(events, tap.pid, tap.tid);
-        const inside = main.tasks.filter((t) => end(t) >= tap.ts && t.ts <= shown.ts);
-        const task = inside.reduce((a, t) => ((t.dur ?? 0) > (a.dur ?? 0) ? t : a));
-        rounds.push((task.dur ?? 0) / 1000);
-        if (i === 2) {
-          breakdown(task, main.slices, parts);
-          if (process.env.BENCH_PROFILE === '1')
-            console.log(`    sampled: ${top(sampledTime(events, main, task.ts, end(task)), 14)}`);
-        }
+    });
+    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const [tap] = userTimings(events, 'plates-tap');
+    const [shown] = userTimings(events, 'plates-shown');
+    if (tap && shown) {
+      const main = mainThread(events, tap.pid, tap.tid);
+      const inside = main.tasks.filter((t) => end(t) >= tap.ts && t.ts <= shown.ts);
+      const task = inside.reduce((a, t) => ((t.dur ?? 0) > (a.dur ?? 0) ? t : a));
+      rounds.push((task.dur ?? 0) / 1000);
+      if (i === 2) {
+        breakdown(task, main.slices, parts);
+        if (profile) console.log(`    sampled: ${top(sampledTime(events, main, task.ts, end(task)), 14)}`);
       }
-      if (i === 0) console.log(`plate dialog in Chromium: fleet10k, ${rows} rows mounted of 10,000`);
-      const dialog = page.getByRole('dialog', { name: 'Chọn BKS' });
-      await dialog.getByRole('button', { name: 'Trở lại' }).click();
-      await dialog.waitFor({ state: 'detached' });
-      await sleep(500);
     }
-    const longest = median(rounds);
-    const r = longest / parse.ms;
-    line(
-      'plate dialog opening, longest task',
-      r,
-      `JSON.parse (${longest.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${rounds.length}; last: ${top(parts, 4)}`,
-      '0.5 x',
-      r <= 0.5,
+    if (i === 0) console.log(`plate dialog in Chromium: fleet10k, ${rows} rows mounted of 10,000`);
+    const dialog = `document.querySelector('[role="dialog"][aria-label="Chọn BKS"]')`;
+    await page.click(
+      `[...(${dialog})?.querySelectorAll('button') ?? []].find((b) => b.textContent.trim() === 'Trở lại')`,
+      'Trở lại',
     );
-  } finally {
-    await context.close();
+    await page.waitFor(`!(${dialog})`, 'dialog closed');
+    await sleep(500);
   }
+  const longest = median(rounds);
+  const r = longest / parse.ms;
+  line(
+    'plate dialog opening, longest task',
+    r,
+    `JSON.parse (${longest.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${rounds.length}; last: ${top(parts, 4)}`,
+    '0.5 x',
+    r <= 0.5,
+  );
+  const seen = await pageErrors(page);
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }

@@ -1,8 +1,8 @@
 /**
- * Chromium on the DevTools protocol alone, for the vehicle list: Playwright turns on the network
+ * Chromium on the DevTools protocol alone, for the map and the list: Playwright turns on the network
  * domain of every page it drives, and that agent then decodes its own copy of every answer on the
- * page's main thread (about 100 ms for the 11 MB live list), which the list's trace would count as
- * the list's. This drives the page with Page, Runtime, Input and Emulation only.
+ * page's main thread (about 100 ms for the 11 MB live list), which a refresh's trace would count as
+ * the page's. This drives the page with Page, Runtime, Input and Emulation only.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -143,6 +143,11 @@ export class RawPage {
       throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
     }
     return r.result.value as T;
+  }
+
+  /** Calls a function in the page with arguments that JSON carries, and gives back its (awaited) value. */
+  call<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+    return this.evaluate<T>(`(${fn})(${args.map((a) => JSON.stringify(a)).join(', ')})`);
   }
 
   /** Waits until the expression is truthy. */

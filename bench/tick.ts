@@ -8,9 +8,9 @@ import { GlobalUser } from '../src/api/GlobalUser';
 import { parseJson } from '../src/api/json';
 import { flushNotifies } from '../src/app/ChangeNotifier';
 import { GiamSatController } from '../src/monitoring/GiamSatController';
-import { LiveDiffer, LiveMirror } from '../src/monitoring/liveDiff';
-import { setLiveSourceForTest } from '../src/monitoring/liveSource';
 import type { MapCamera } from '../src/monitoring/MapControllerSingleton';
+import { LiveDiffer, LiveMirror } from '../src/shared/liveDiff';
+import { setLiveSourceForTest } from '../src/shared/liveSource';
 
 const camera: MapCamera = {
   zoom: 13,
@@ -51,7 +51,7 @@ export async function tickBench(userId: number, first: string, second: string): 
     const delta = differ.diff(DeviceOnline.fromJsonArray(parseJson(text, DEVICE_ONLINE_STRICT_KEYS)));
     const list = mirror.apply(delta);
     if (!list) throw new Error('live mirror out of step');
-    return { list, changed: Object.keys(delta.changed).length };
+    return { list, changed: Object.keys(delta.added).length + Object.keys(delta.changed).length };
   };
   const a = read(first).list;
   const b = read(second);

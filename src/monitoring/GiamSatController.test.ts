@@ -6,9 +6,9 @@ import { UserInfo } from '../api/UserInfo';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
 import { type Geolocation, setGeolocationForTest } from '../platform/geolocation';
 import { setLauncherForTest } from '../platform/launcher';
+import { setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { fitBox, GiamSatController } from './GiamSatController';
-import { setLiveSourceForTest } from './liveSource';
 import type { AnimateOptions, LatLng, LatLngBounds, MapCamera, ScreenPoint } from './MapControllerSingleton';
 
 const addresses = vi.hoisted(() => ({

@@ -10,9 +10,9 @@ import { getLauncher } from '../platform/launcher';
 import { calculateDistance } from '../shared/calculateDistance';
 import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
+import { getLiveSource } from '../shared/liveSource';
 import * as status_code from '../shared/status_code';
 import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../vehicles/list_records';
-import { getLiveSource } from './liveSource';
 import {
   boundsContain,
   type LatLng,
@@ -447,10 +447,16 @@ export class GiamSatController extends ChangeNotifier {
   }
 
   changeHintDeviceFiltForListDevice(key: string): void {
+    // Every marker, in its order: a copy at once rather than one entry at a time.
+    if (key === CAR_ALL) {
+      this.shownMarkers = new Map(this.markers);
+      this.notifyListeners();
+      return;
+    }
     const shown = new Map<string, VehicleMarker>();
     for (const [imei, m] of this.markers) {
       const current = this.currentByImei.get(imei);
-      if (key === CAR_ALL || (current && this.statusOf(current) === key)) shown.set(imei, m);
+      if (current && this.statusOf(current) === key) shown.set(imei, m);
     }
     this.shownMarkers = shown;
     this.notifyListeners();

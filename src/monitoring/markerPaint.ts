@@ -19,6 +19,67 @@ export interface PaintList {
   ratio: number;
 }
 
+/**
+ * A paint list as it crosses over: the texts and sprite keys only where they differ from the last
+ * paint's at the same place (`at`), since from one refresh to the next few of thousands change.
+ */
+export interface PaintMessage extends Omit<PaintList, 'labels' | 'temperatures' | 'sprites'> {
+  count: number;
+  at: number[];
+  labels: string[];
+  temperatures: (string | null)[];
+  sprites: string[];
+}
+
+/** The texts of the last paint, kept alike by the sending and the drawing side. */
+export interface PaintTexts {
+  labels: string[];
+  temperatures: (string | null)[];
+  sprites: string[];
+}
+
+/** The places where `list` differs from `last`, and what is there; `last` becomes `list`'s. */
+export function textChanges(
+  last: PaintTexts,
+  list: PaintTexts,
+): Pick<PaintMessage, 'count' | 'at' | 'labels' | 'temperatures' | 'sprites'> {
+  const out = {
+    count: list.labels.length,
+    at: [] as number[],
+    labels: [] as string[],
+    temperatures: [] as (string | null)[],
+    sprites: [] as string[],
+  };
+  for (let i = 0; i < out.count; i++) {
+    const label = list.labels[i];
+    const temperature = list.temperatures[i];
+    const sprite = list.sprites[i];
+    if (label === last.labels[i] && temperature === last.temperatures[i] && sprite === last.sprites[i])
+      continue;
+    out.at.push(i);
+    out.labels.push(label);
+    out.temperatures.push(temperature);
+    out.sprites.push(sprite);
+  }
+  last.labels = list.labels;
+  last.temperatures = list.temperatures;
+  last.sprites = list.sprites;
+  return out;
+}
+
+/** The other side of `textChanges`: `texts` becomes the sent list's. */
+export function applyTextChanges(texts: PaintTexts, msg: PaintMessage): void {
+  texts.labels.length = msg.count;
+  texts.temperatures.length = msg.count;
+  texts.sprites.length = msg.count;
+  for (let k = 0; k < msg.at.length; k++) {
+    const i = msg.at[k];
+    texts.labels[i] = msg.labels[k];
+    texts.temperatures[i] = msg.temperatures[k];
+    texts.sprites[i] = msg.sprites[k];
+  }
+}
+
 export const HIGHLIGHT = '#F62314';
 export const LABEL_FONT_SIZE = 10;
 export const LABEL_PAD_Y = 2;

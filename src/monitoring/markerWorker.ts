@@ -1,9 +1,15 @@
 /// <reference lib="webworker" />
 // Draws the canvas markers off the main thread and hands back finished bitmaps.
-import { type PaintList, paintMarkers } from './markerPaint';
+import {
+  applyTextChanges,
+  type PaintList,
+  type PaintMessage,
+  type PaintTexts,
+  paintMarkers,
+} from './markerPaint';
 
 export type MarkerRequest =
-  { type: 'sprite'; key: string; bitmap: ImageBitmap } | { type: 'paint'; seq: number; list: PaintList };
+  { type: 'sprite'; key: string; bitmap: ImageBitmap } | { type: 'paint'; seq: number; list: PaintMessage };
 
 export interface MarkerReply {
   seq: number;
@@ -12,6 +18,7 @@ export interface MarkerReply {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const sprites = new Map<string, ImageBitmap>();
+const texts: PaintTexts = { labels: [], temperatures: [], sprites: [] };
 let canvas: OffscreenCanvas | undefined;
 let pending: { seq: number; list: PaintList } | undefined;
 let busy = false;
@@ -43,7 +50,17 @@ scope.onmessage = (event: MessageEvent<MarkerRequest>) => {
     sprites.set(msg.key, msg.bitmap);
     return;
   }
-  pending = { seq: msg.seq, list: msg.list };
+  // Every paint's changes are taken in, even of one that is never drawn: the next is relative to it.
+  applyTextChanges(texts, msg.list);
+  const {
+    count: _count,
+    at: _at,
+    labels: _labels,
+    temperatures: _temps,
+    sprites: _sprites,
+    ...rest
+  } = msg.list;
+  pending = { seq: msg.seq, list: { ...rest, ...texts } };
   // Lets a burst of requests collapse into its last one.
   setTimeout(drain, 0);
 };

@@ -8,8 +8,10 @@ import {
   labelFont,
   PAINT_STRIDE,
   type PaintList,
+  type PaintTexts,
   paintMarkers,
   THERMOMETER_PATH,
+  textChanges,
 } from './markerPaint';
 import type { MarkerReply, MarkerRequest } from './markerWorker';
 
@@ -264,11 +266,18 @@ function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefi
     if (s === seq) c.style.visibility = '';
     performance.mark('vehicles-drawn');
   };
-  const sendSprites = (list: PaintList) => {
-    for (const key of new Set(list.sprites)) {
+  const last: PaintTexts = { labels: [], temperatures: [], sprites: [] };
+  // Keys whose image was not ready yet: tried again at every paint.
+  const unsent = new Set<string>();
+  const sendSprites = (keys: readonly string[]) => {
+    for (const key of new Set([...keys, ...unsent])) {
       if (sent.has(key)) continue;
       const sprite = icons.byKey(key);
-      if (!sprite) continue;
+      if (!sprite) {
+        unsent.add(key);
+        continue;
+      }
+      unsent.delete(key);
       sent.add(key);
       void createImageBitmap(sprite).then((bitmap) => {
         worker.postMessage({ type: 'sprite', key, bitmap } satisfies MarkerRequest, [bitmap]);
@@ -278,13 +287,16 @@ function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefi
   return {
     paint(list, topLeft) {
       cleared = false;
-      sendSprites(list);
       const s = ++seq;
       asked.set(s, { list, topLeft });
-      const { nums, ...rest } = list;
-      worker.postMessage({ type: 'paint', seq: s, list: { ...rest, nums } } satisfies MarkerRequest, [
-        nums.buffer,
-      ]);
+      const { nums, width, height, ratio } = list;
+      // The keys at unchanged places were sent with an earlier paint.
+      const changes = textChanges(last, list);
+      sendSprites(changes.sprites);
+      worker.postMessage(
+        { type: 'paint', seq: s, list: { nums, width, height, ratio, ...changes } } satisfies MarkerRequest,
+        [nums.buffer],
+      );
     },
     clear() {
       cleared = true;
@@ -426,7 +438,8 @@ export class VehicleLayer extends L.Layer {
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
     const inView: VehicleMarker[] = [];
-    const points: L.Point[] = [];
+    // Layer x and y of each marker in view, in pairs: no object a marker for thousands of them.
+    const points: number[] = [];
     const scale = 2 ** map.getZoom();
     const origin = map.getPixelOrigin();
     let k = 0;
@@ -437,12 +450,13 @@ export class VehicleLayer extends L.Layer {
       }
       if (m.hidden || !Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue;
       const w0 = worldPoint(map, m);
-      const p = L.point(Math.round(w0.x * scale) - origin.x, Math.round(w0.y * scale) - origin.y);
-      const x = p.x - topLeft.x;
-      const y = p.y - topLeft.y;
+      const px = Math.round(w0.x * scale) - origin.x;
+      const py = Math.round(w0.y * scale) - origin.y;
+      const x = px - topLeft.x;
+      const y = py - topLeft.y;
       if (x < -m.width || y < -m.height || x > w + m.width || y > h + m.height) continue;
       inView.push(m);
-      points.push(p);
+      points.push(px, py);
     }
     if (inView.length <= DOM_MARKER_LIMIT) {
       this.mode = 'dom';
@@ -454,7 +468,7 @@ export class VehicleLayer extends L.Layer {
     }
   }
 
-  private drawElements(inView: VehicleMarker[], points: L.Point[]): void {
+  private drawElements(inView: VehicleMarker[], points: readonly number[]): void {
     const container = this.container;
     if (!container) return;
     const keep = new Set<string>();
@@ -469,7 +483,7 @@ export class VehicleLayer extends L.Layer {
         entry = { marker: m, el };
         this.elements.set(m.imei, entry);
       }
-      L.DomUtil.setPosition(entry.el, points[i]);
+      L.DomUtil.setPosition(entry.el, L.point(points[2 * i], points[2 * i + 1]));
     }
     for (const [imei, entry] of this.elements) {
       if (keep.has(imei)) continue;
@@ -502,7 +516,7 @@ export class VehicleLayer extends L.Layer {
 
   private async drawCanvas(
     inView: VehicleMarker[],
-    points: L.Point[],
+    points: readonly number[],
     topLeft: L.Point,
     w: number,
     h: number,
@@ -529,8 +543,8 @@ export class VehicleLayer extends L.Layer {
         if (gen !== this.drawGen) return;
       }
       const m = inView[i];
-      const x = points[i].x - topLeft.x;
-      const y = points[i].y - topLeft.y;
+      const x = points[2 * i] - topLeft.x;
+      const y = points[2 * i + 1] - topLeft.y;
       const { label, icon, sprite } = layout(m);
       const o = i * PAINT_STRIDE;
       nums[o] = x;

@@ -7,7 +7,7 @@ import { boxShadowCustum1 } from '../app/box_shadow';
 import { argbToCss, grey, layout_color, white, withOpacity } from '../app/color_global';
 import { customTextStyleHeding2_5White, customTextStyleHeding2White } from '../app/constants';
 import { useIsTopPage } from '../app/MyNavigator';
-import { useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import * as status_code from '../shared/status_code';
 import { cardTexts } from './card_texts';
@@ -67,6 +67,8 @@ function Card({
   position: number;
   shown: number;
 }) {
+  // An address answer renders this card alone.
+  useControllerValue(PhuongTienController, () => d.address);
   const key = status_code.getNameImage(d, index, count);
   const t = cardTexts(d, key, plateMode);
   const tap = () => onTap(index, d);
@@ -172,11 +174,11 @@ function Card({
  * Virtualised: only the cards near the screen exist, and those on it get their addresses first.
  */
 export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
-  const c = useController(PhuongTienController);
+  const c = readController(PhuongTienController);
+  const version = useControllerValue(PhuongTienController, (ctrl) => ctrl.listVersion);
   const surface = useTheme().app.surface;
   const scroller = useRef<HTMLDivElement>(null);
   const devices = c.devices;
-  const version = c.version;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is sorted and flagged in place; the version says when
   const rows = useMemo(() => shownPositions(devices), [devices, version]);
   const virtual = useVirtualizer({

@@ -5,6 +5,8 @@ import { DeviceOnlineServices } from '../api/device_online_services';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { UserInfo } from '../api/UserInfo';
 import { configureSettings, resetSettings } from '../config/settings';
+import { LiveDiffer, LiveMirror } from '../shared/liveDiff';
+import { inlineLiveSource, setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { AddressQueue, clearAddressCache } from './addressQueue';
 import { plateOrders } from './list_records';
@@ -72,6 +74,7 @@ afterEach(() => {
   c.onExit();
   vi.restoreAllMocks();
   DeviceSelectedProvider.resetForTest();
+  setLiveSourceForTest(undefined, 'list');
   resetSettings();
   vi.useRealTimers();
 });
@@ -232,6 +235,39 @@ describe('first load and ticks', () => {
     await Promise.all([first, second]);
     expect(c.devices.map((d) => d.imei)).toEqual(['30']);
     expect(c.lastUserId).toBe(3003);
+  });
+});
+
+describe('answers read in a worker', () => {
+  // As the worker hands them over: unchanged vehicles stay the records already held.
+  function throughMirror() {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    setLiveSourceForTest(
+      {
+        fetch: async (maXN, signal) =>
+          mirror.apply(structuredClone(differ.diff(await inlineLiveSource.fetch(maXN, signal)))) ?? [],
+      },
+      'list',
+    );
+  }
+
+  it('carries addresses, looks up moved vehicles and publishes the selected one as with fresh records', async () => {
+    throughMirror();
+    const asked = await started([car('1'), car('2', { latitude: 20.5 }), car('3', { vgps: 0 })]);
+    DeviceSelectedProvider._selectDataDevice = c.devices[0];
+    geo.calls = [];
+    const held = c.devices[1];
+    await tick(asked, [
+      car('1', { latitude: 21.1, longitude: 105.9 }),
+      car('2', { latitude: 20.5 }),
+      car('3'),
+    ]);
+    expect(geo.calls).toEqual(['21.1,105.9']);
+    expect(c.devices.map((d) => d.address)).toEqual(['at 21.1,105.9', 'at 20.5,105.8', 'at 21,105.8']);
+    expect(c.devices[1]).toBe(held);
+    expect(DeviceSelectedProvider.selectDataDevice).toBe(c.devices[0]);
+    expect(c.devices[2].vgps).toBe(40);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
-import { DeviceOnlineServices } from '../api/device_online_services';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { getLiveSource } from '../shared/liveSource';
 import * as status_code from '../shared/status_code';
 import { AddressQueue } from './addressQueue';
 import {
@@ -27,6 +27,27 @@ function byImei(list: readonly DeviceOnline[]): Map<string, DeviceOnline> {
   return m;
 }
 
+/**
+ * Each vehicle of `devices` with the first record of its IMEI in `reference` (indexed as `before`).
+ * Left out: a vehicle that is the very record at its place there while every IMEI there is unique,
+ * since it has nothing to carry over and has not moved; most are, when a refresh changed few.
+ */
+function withRecordBefore(
+  devices: readonly DeviceOnline[],
+  reference: readonly DeviceOnline[],
+  before: ReadonlyMap<string, DeviceOnline>,
+): [DeviceOnline, DeviceOnline][] {
+  const unique = before.size === reference.length;
+  const out: [DeviceOnline, DeviceOnline][] = [];
+  for (let i = 0; i < devices.length; i++) {
+    const d = devices[i];
+    if (unique && reference[i] === d) continue;
+    const old = d.imei === undefined ? undefined : before.get(d.imei);
+    if (old) out.push([d, old]);
+  }
+  return out;
+}
+
 function isAbort(e: unknown): boolean {
   return e instanceof Error && e.name === 'AbortError';
 }
@@ -48,6 +69,8 @@ export class PhuongTienController extends ChangeNotifier {
   lastUserId = 0;
   groupItems: ListDialog[] = [];
   defaultGroups: ListDialog[] = [new ListDialog('Tất cả', true, false)];
+  /** Moves on with every notify but an address answer's: the cards' rows and looks change with it. */
+  listVersion = 0;
 
   /** The list's reverse geocoding. */
   readonly addresses = new AddressQueue((imei, text) => this.writeAddress(imei, text));
@@ -57,22 +80,38 @@ export class PhuongTienController extends ChangeNotifier {
   private requestSeq = 0;
   private appliedSeq = 0;
   private readonly inFlight = new Map<number, AbortController>();
-  /** The IMEI index of `devices`, rebuilt when the list is replaced. */
-  private index: Map<string, DeviceOnline> | undefined;
+  /**
+   * The IMEI index of each list, made once: lists are replaced, not changed, but for a sort. The
+   * one the address answers made for a list serves the next tick as its reference's.
+   */
+  private indexes = new WeakMap<readonly DeviceOnline[], Map<string, DeviceOnline>>();
   /** The last list that had vehicles: its addresses outlive an empty answer. */
   private lastNonEmpty: DeviceOnline[] = [];
 
   private setDevices(list: DeviceOnline[]): void {
     this.devices = list;
-    this.index = undefined;
+  }
+
+  private imeiIndex(list: readonly DeviceOnline[]): Map<string, DeviceOnline> {
+    let index = this.indexes.get(list);
+    if (!index) {
+      index = byImei(list);
+      this.indexes.set(list, index);
+    }
+    return index;
   }
 
   private writeAddress(imei: string, text: string): void {
-    if (!this.index) this.index = byImei(this.devices);
-    const d = this.index.get(imei);
+    const d = this.imeiIndex(this.devices).get(imei);
     if (!d) return;
     d.address = text;
-    this.notifyListeners();
+    // Only the card of this vehicle shows it.
+    super.notifyListeners();
+  }
+
+  override notifyListeners(): void {
+    this.listVersion++;
+    super.notifyListeners();
   }
 
   /** The active account's vehicles, or undefined when failed, aborted or overtaken. */
@@ -84,7 +123,8 @@ export class PhuongTienController extends ChangeNotifier {
     this.inFlight.set(seq, abort);
     let list: DeviceOnline[];
     try {
-      list = await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(userId, abort.signal);
+      // Read off the main thread; records that did not change since the last answer are the same objects.
+      list = await getLiveSource('list').fetch(userId, abort.signal);
     } catch (e) {
       if (!isAbort(e)) logHttpError(e);
       return undefined;
@@ -156,10 +196,8 @@ export class PhuongTienController extends ChangeNotifier {
     const selectedImei = DeviceSelectedProvider.getIMEIDevice();
     const reference = this.previousDevices.length > 0 ? this.previousDevices : this.lastNonEmpty;
     if (reference.length > 0 && reference !== this.devices) {
-      const before = byImei(reference);
-      for (const d of this.devices) {
-        const old = d.imei === undefined ? undefined : before.get(d.imei);
-        if (old?.address !== undefined) d.address = old.address;
+      for (const [d, old] of withRecordBefore(this.devices, reference, this.imeiIndex(reference))) {
+        if (old.address !== undefined) d.address = old.address;
       }
     }
     this.UpdateAddressErsi(reference);
@@ -216,11 +254,8 @@ export class PhuongTienController extends ChangeNotifier {
   /** A tick's addresses: the vehicles whose latitude and longitude both changed. */
   UpdateAddressErsi(reference: readonly DeviceOnline[] = this.previousDevices): void {
     if (reference.length === 0) return;
-    const before = byImei(reference);
     const moved: DeviceOnline[] = [];
-    for (const d of this.devices) {
-      const old = d.imei === undefined ? undefined : before.get(d.imei);
-      if (!old) continue;
+    for (const [d, old] of withRecordBefore(this.devices, reference, this.imeiIndex(reference))) {
       if (d.latitude !== old.latitude && d.longitude !== old.longitude) moved.push(d);
     }
     this.addresses.enqueue(moved);
@@ -286,7 +321,7 @@ export class PhuongTienController extends ChangeNotifier {
     const cmp = index % 2 === 0 ? plateOrders[0] : plateOrders[1];
     keyed.sort(cmp);
     for (let i = 0; i < keyed.length; i++) this.devices[i] = keyed[i].d;
-    this.index = undefined;
+    this.indexes.delete(this.devices);
   }
 
   async changShortBKSList(index: number): Promise<void> {
@@ -297,7 +332,7 @@ export class PhuongTienController extends ChangeNotifier {
     if (index !== 4) {
       this.sortInPlace(index);
     } else {
-      const before = byImei(this.devices);
+      const before = this.imeiIndex(this.devices);
       const list = await this.getDeviceOnlineOnService();
       if (!list) return;
       for (const d of list) {

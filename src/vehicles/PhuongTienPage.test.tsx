@@ -36,6 +36,18 @@ vi.mock('../shared/getAddress', async (orig) => ({
     return geo.answer(lat, lng);
   },
 }));
+// Which cards render: each render works out its texts once.
+const rendered = vi.hoisted(() => ({ imeis: [] as (string | undefined)[] }));
+vi.mock('./card_texts', async (orig) => {
+  const m = await orig<typeof import('./card_texts')>();
+  return {
+    ...m,
+    cardTexts: (...args: Parameters<typeof m.cardTexts>) => {
+      rendered.imeis.push(args[0].imei);
+      return m.cardTexts(...args);
+    },
+  };
+});
 // The map has its own tests; here it only has to be reached.
 vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-testid="map-page">map</div> }));
 vi.mock('../reports/openers', () => ({ openReportForVehicle: vi.fn(), openReportScreen: vi.fn() }));
@@ -303,11 +315,16 @@ describe('the vehicle list page', () => {
     );
     expect([...(visible.mock.calls.at(-1)?.[0] ?? [])]).toEqual(onScreen);
     expect(plates()).toContain('29A-5000.45');
-    // The next look-ups go to the cards on screen, not on down the list.
+    // The next look-ups go to the cards on screen, not on down the list; an answer renders its
+    // own card alone, and none when its card is not in the page.
+    const renders: (string | undefined)[][] = [];
     for (let k = 0; k < 2; k++) {
+      rendered.imeis = [];
       held.shift()?.();
       await settle();
+      renders.push(rendered.imeis);
     }
+    expect(renders).toEqual([[], [car(5000).imei]]);
     expect(geo.asked).toEqual(['21,105', '26,110', '26.001,110.001']);
     expect(cards().find((e) => e.getAttribute('aria-posinset') === '5001')?.textContent).toContain(
       'Số 26, 110',

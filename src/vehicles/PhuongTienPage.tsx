@@ -6,7 +6,7 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, grey, layout_color, white } from '../app/color_global';
 import { MyNavigator } from '../app/MyNavigator';
-import { readController, useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { onAppResumed } from '../platform/lifecycle';
 import { getWakeLock } from '../platform/wakeLock';
@@ -86,7 +86,12 @@ function IconButton({
  * search, the sort and display sheets, the filter drawer and the table; below it the cards.
  */
 export function PhuongTienPage() {
-  const c = useController(PhuongTienController);
+  const c = readController(PhuongTienController);
+  // What the page itself shows; the cards listen for themselves.
+  const loaded = useControllerValue(PhuongTienController, (ctrl) => ctrl.loaded);
+  const filterImage = useControllerValue(PhuongTienController, (ctrl) =>
+    ctrl.getImageSelectFilter(ctrl.filterIndex),
+  );
   const theme = useTheme();
   const { dark, box } = useBoxLook();
   const [search, setSearch] = useState('');
@@ -137,7 +142,7 @@ export function PhuongTienPage() {
           <IconButton label="Lọc thiết bị" icon="fa-solid fa-filter" onTap={openDrawerFilter}>
             <Box
               component="img"
-              src={carStatusImageUrl(c.getImageSelectFilter(c.filterIndex))}
+              src={carStatusImageUrl(filterImage)}
               alt=""
               sx={{ position: 'absolute', right: 3, bottom: 3, width: 10, pointerEvents: 'none' }}
             />
@@ -198,7 +203,7 @@ export function PhuongTienPage() {
           bgcolor: dark ? black : white,
         }}
       >
-        {c.loaded ? (
+        {loaded ? (
           <ItemListOnlineCar darkMode={dark} />
         ) : (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { type LiveDelta, LiveMirror } from './liveDiff';
 import type { LiveReply, LiveRequest } from './liveWorker';
 
-/** Where the map's live answers come from. */
+/** Where the map's and the list's live answers come from. */
 export interface LiveSource {
   /**
    * The live vehicles of account maXN, in the server's order. Rejects like the live-device
@@ -32,6 +32,9 @@ export class WorkerLiveSource implements LiveSource {
   private pending = new Map<number, { resolve: (d: DeviceOnline[]) => void; reject: (e: Error) => void }>();
   private mirror = new LiveMirror();
 
+  /** `answerMark`: the User Timing mark set as each answer arrives. */
+  constructor(private readonly answerMark: string) {}
+
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./liveWorker.ts', import.meta.url), { type: 'module' });
@@ -55,7 +58,7 @@ export class WorkerLiveSource implements LiveSource {
 
   private onReply(reply: LiveReply): void {
     // User Timing marks of a refresh's way from the answer to the drawn markers.
-    performance.mark('live-answer');
+    performance.mark(this.answerMark);
     const p = this.pending.get(reply.id);
     this.pending.delete(reply.id);
     if (!reply.ok) {
@@ -94,15 +97,24 @@ export class WorkerLiveSource implements LiveSource {
   }
 }
 
-let current: LiveSource | undefined;
+/** Who reads: the map and the list each keep records of their own, so each has its own reader. */
+export type LiveReader = 'map' | 'list';
 
-/** The worker where the platform has workers, the calling thread otherwise. */
-export function getLiveSource(): LiveSource {
-  if (!current) current = typeof Worker === 'function' ? new WorkerLiveSource() : inlineLiveSource;
-  return current;
+const ANSWER_MARKS: Record<LiveReader, string> = { map: 'live-answer', list: 'list-answer' };
+const sources = new Map<LiveReader, LiveSource>();
+
+/** A worker where the platform has workers, the calling thread otherwise. */
+export function getLiveSource(reader: LiveReader = 'map'): LiveSource {
+  let source = sources.get(reader);
+  if (!source) {
+    source = typeof Worker === 'function' ? new WorkerLiveSource(ANSWER_MARKS[reader]) : inlineLiveSource;
+    sources.set(reader, source);
+  }
+  return source;
 }
 
 /** Tests only. */
-export function setLiveSourceForTest(source?: LiveSource): void {
-  current = source;
+export function setLiveSourceForTest(source?: LiveSource, reader: LiveReader = 'map'): void {
+  if (source) sources.set(reader, source);
+  else sources.delete(reader);
 }

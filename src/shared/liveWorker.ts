@@ -11,7 +11,13 @@ export type LiveRequest =
   | { type: 'reset' };
 
 export type LiveReply =
-  | { id: number; ok: true; keys: string[] | null; changed: Record<string, unknown> }
+  | {
+      id: number;
+      ok: true;
+      keys: string[] | null;
+      added: Record<string, unknown>;
+      changed: Record<string, unknown>;
+    }
   | { id: number; ok: false; name: string; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -35,7 +41,7 @@ scope.onmessage = async (event: MessageEvent<LiveRequest>) => {
     const devices = await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(msg.maXN, abort.signal);
     if (abort.signal.aborted) throw new DOMException('aborted', 'AbortError');
     const delta = differ.diff(devices);
-    scope.postMessage({ id: msg.id, ok: true, keys: delta.keys, changed: delta.changed } satisfies LiveReply);
+    scope.postMessage({ id: msg.id, ok: true, ...delta } satisfies LiveReply);
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     scope.postMessage({ id: msg.id, ok: false, name: err.name, message: err.message } satisfies LiveReply);
