@@ -141,11 +141,14 @@ describe('row reading', () => {
     expect(s).toMatchObject({ kinhDo: 105, viDo: 21, soLan: 1, thoiGianDung: 600, type: 0, address: '...' });
     expect(s.time1.getTime()).toBe(1709571600000);
     expect(s.time2.getTime()).toBe(1709575200000);
+    const [long] = await stops({ KinhDo: '105.12345678901234567', SoLan: '12345678901234' });
+    expect([long.kinhDo, long.soLan]).toEqual([Number('105.12345678901234567'), 12345678901234]);
   });
 
   it.each([
     ['"KinhDo": "105.8"', { KinhDo: '"105.8"' }],
     ['"SoLan": 1.0', { SoLan: '1.0' }],
+    ['"SoLan": 1.0 beside a coordinate of many decimals', { SoLan: '1.0', KinhDo: '105.12345678901234567' }],
     ['"SoLan": "1"', { SoLan: '"1"' }],
     ['"ViDo": null', { ViDo: 'null' }],
     ['"KinhDo": 1e400', { KinhDo: '1e400' }],

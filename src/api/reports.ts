@@ -238,6 +238,19 @@ function readEnvelope<R>(o: Record<string, unknown>, fromMap: (o: Record<string,
   return { data, errorCode: requiredWhole(o.error_code, 'error_code') };
 }
 
+/**
+ * The keys whose written form a reader judges: all but the doubles. A long number elsewhere (a
+ * coordinate's many decimals) then leaves the answer on the fast JSON.parse path.
+ */
+function strictKeysOf(table: FieldTable): ReadonlySet<string> {
+  return new Set(['error_code', ...table.filter(([, , kind]) => kind !== 'decimal').map(([, key]) => key)]);
+}
+
+const SPEED_KEYS = strictKeysOf(SPEED_FIELDS);
+const STOP_KEYS = strictKeysOf(STOP_FIELDS);
+const DRIVER_KEYS = strictKeysOf(DRIVER_FIELDS);
+const DAILY_KEYS = strictKeysOf(DAILY_FIELDS);
+
 /** Shared shape of the four envelopes. */
 abstract class ReportEnvelope<R extends Row> {
   constructor(
@@ -256,7 +269,7 @@ abstract class ReportEnvelope<R extends Row> {
 
 export class ReportSpeedAPI extends ReportEnvelope<ReportSpeed> {
   static fromJson(body: string): ReportSpeedAPI {
-    return ReportSpeedAPI.fromMap(expectObject(parseJson(body)));
+    return ReportSpeedAPI.fromMap(expectObject(parseJson(body, SPEED_KEYS)));
   }
 
   static fromMap(o: Record<string, unknown>): ReportSpeedAPI {
@@ -267,7 +280,7 @@ export class ReportSpeedAPI extends ReportEnvelope<ReportSpeed> {
 
 export class ReportStopAPI extends ReportEnvelope<ReportStop> {
   static fromJson(body: string): ReportStopAPI {
-    return ReportStopAPI.fromMap(expectObject(parseJson(body)));
+    return ReportStopAPI.fromMap(expectObject(parseJson(body, STOP_KEYS)));
   }
 
   static fromMap(o: Record<string, unknown>): ReportStopAPI {
@@ -278,7 +291,7 @@ export class ReportStopAPI extends ReportEnvelope<ReportStop> {
 
 export class ReportDriverAPI extends ReportEnvelope<ReportDriver> {
   static fromJson(body: string): ReportDriverAPI {
-    return ReportDriverAPI.fromMap(expectObject(parseJson(body)));
+    return ReportDriverAPI.fromMap(expectObject(parseJson(body, DRIVER_KEYS)));
   }
 
   static fromMap(o: Record<string, unknown>): ReportDriverAPI {
@@ -289,7 +302,7 @@ export class ReportDriverAPI extends ReportEnvelope<ReportDriver> {
 
 export class ReportDailyAPI extends ReportEnvelope<ReportDaily> {
   static fromJson(body: string): ReportDailyAPI {
-    return ReportDailyAPI.fromMap(expectObject(parseJson(body)));
+    return ReportDailyAPI.fromMap(expectObject(parseJson(body, DAILY_KEYS)));
   }
 
   static fromMap(o: Record<string, unknown>): ReportDailyAPI {
