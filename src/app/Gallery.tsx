@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { CustomerInfo } from '../api/CustomerInfo';
+import { openCardWriting } from '../cardWriting/openers';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BeatIcon } from '../shared/BeatIcon';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
@@ -259,6 +260,19 @@ export function Gallery() {
           }
         >
           Hết hạn dịch vụ
+        </Button>
+      </Section>
+
+      <Section title="GhiTheRFIDPage">
+        <Button
+          variant="outlined"
+          onClick={() => {
+            // Back to the page stack (the login kept), with the page pushed on top.
+            window.location.hash = '';
+            void openCardWriting().catch((e: unknown) => console.log(`openCardWriting failed: ${String(e)}`));
+          }}
+        >
+          Ghi thông tin thẻ
         </Button>
       </Section>
 
