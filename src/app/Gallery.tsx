@@ -267,8 +267,9 @@ export function Gallery() {
         <Button
           variant="outlined"
           onClick={() => {
-            // Back to the page stack (the login kept), with the page pushed on top.
-            window.location.hash = '';
+            // Back to the page stack (the login kept) without a history step, the page pushed on top.
+            window.history.replaceState(window.history.state, '', window.location.pathname);
+            window.dispatchEvent(new HashChangeEvent('hashchange'));
             void openCardWriting().catch((e: unknown) => console.log(`openCardWriting failed: ${String(e)}`));
           }}
         >
