@@ -485,9 +485,9 @@ export async function browserBench(): Promise<void> {
     const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
     execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
     sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
-    // BENCH_BROWSER=map or list runs only that part.
+    // BENCH_BROWSER=map, list or tree runs only that part.
     const only = process.env.BENCH_BROWSER;
-    if (only !== 'list') {
+    if (!only || only === 'map') {
       const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
       try {
         await mapBench(browser, sim, categories, profile);
@@ -495,10 +495,21 @@ export async function browserBench(): Promise<void> {
         await browser.close();
       }
     }
-    if (only !== 'map') {
+    if (!only || only === 'list') {
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
       try {
         await listBench(browser, sim, categories, profile);
+      } finally {
+        await browser.close();
+      }
+    }
+    if (!only || only === 'tree') {
+      await sim.close();
+      // The account tree wants its own world: the dealer daily10k and few vehicles.
+      sim = await startSimulator({ mode: 'test', treeScale: 10_000, staticDir: outDir, clock: CLOCK });
+      const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
+      try {
+        await treeBench(browser, sim, categories, profile);
       } finally {
         await browser.close();
       }
@@ -774,6 +785,135 @@ async function listBench(
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
+  const seen = await errors();
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+}
+
+const treeRow = (name: string) =>
+  `[...document.querySelectorAll('[role=treeitem]')].find((e) => e.textContent === ${JSON.stringify(name)})`;
+
+/**
+ * The main thread's tasks of a trace from the user timing mark `from` on: their count, their sum
+ * and the longest, ms.
+ */
+function tasksAfter(events: TraceEvent[], from: string) {
+  const mark = userTimings(events, from)[0];
+  if (!mark) return undefined;
+  const main = mainThread(events, mark.pid, mark.tid);
+  // The task that set the mark is the bench's own.
+  const tasks = main.tasks.filter((t) => t.ts >= mark.ts);
+  const longest = tasks.reduce((a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a), tasks[0]);
+  const parts = new Map<string, number>();
+  if (longest)
+    breakdown(
+      longest,
+      main.slices.filter((e) => e.ts >= longest.ts && e.ts <= end(longest)),
+      parts,
+    );
+  return {
+    tasks: tasks.length,
+    busy: tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
+    longest: (longest?.dur ?? 0) / 1000,
+    parts,
+    main,
+    events,
+    from: longest?.ts ?? mark.ts,
+    to: longest ? end(longest) : mark.ts,
+  };
+}
+
+/**
+ * The account tree of daily10k (10,000 accounts) in its dialog: a trace of expanding the
+ * sub-dealer with thousands of direct children (from the tap to the drawn rows, the child request
+ * included) and one of tapping a row, each read as its longest main-thread task.
+ */
+async function treeBench(
+  browser: RawBrowser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const dealer = sim.world.accounts.byUserName.get('daily10k');
+  const wide = dealer?.children.reduce((a, d) => (d.children.length > a.children.length ? d : a));
+  if (!dealer || !wide) throw new Error('no daily10k in the world');
+  const page = await phoneTab(browser, sim);
+  const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
+  try {
+    await page.send('Page.navigate', { url: `${sim.url}/` });
+    await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
+    await sleep(1000);
+    await page.fill(`document.querySelector('input[placeholder="Tên tài khoản"]')`, 'daily10k', 'user field');
+    await page.fill(`document.querySelector('input[placeholder="Mật khẩu"]')`, '123456', 'password field');
+    await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
+    await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
+    await page.click(byRole('button', 'Danh sách xe'), 'list tab');
+    await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
+    await page.click(byRole('button', 'Tài khoản: '), 'account chip');
+    await page.waitFor(`document.querySelector('[role=tree]')`, 'tree dialog');
+    // The dialog grows in over 200 ms.
+    await sleep(500);
+    await page.click(`${treeRow(dealer.name)}?.querySelector('button')`, 'root row');
+    await page.waitFor(treeRow(wide.name), 'wide sub-dealer row');
+    await sleep(500);
+  } catch (e) {
+    const seen = await errors().catch(() => []);
+    if (process.env.BENCH_DEBUG) console.log(await page.evaluate<string>('document.body.innerText'));
+    throw new Error(
+      `the account tree did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
+    );
+  }
+  const firstChild = wide.children[0].name;
+  const tapped = wide.children[3].name;
+  const measure = async (what: string, act: () => Promise<void>) => {
+    const raw = await page.trace(categories, async () => {
+      // The tracing's own start-up work passes first.
+      await sleep(500);
+      await page.evaluate(`performance.mark('tree-${what}')`);
+      await act();
+      // Its paint.
+      await sleep(300);
+    });
+    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    return tasksAfter(events, `tree-${what}`);
+  };
+  const expand = await measure('expand', async () => {
+    await page.click(`${treeRow(wide.name)}?.querySelector('button')`, 'expand button');
+    await page.waitFor(treeRow(firstChild), 'first child row', 20_000, 20);
+  });
+  const tap = await measure('tap', async () => {
+    await page.click(`${treeRow(tapped)}?.querySelectorAll('button')[1]`, 'row chip');
+    await page.waitFor(`${treeRow(tapped)}?.getAttribute('aria-selected') === 'true'`, 'highlight', 5000, 20);
+  });
+  // The children's answer parsed by JSON.parse in the same page, for scale.
+  const parse = await page.evaluate<{ ms: number; mb: number }>(`(async () => {
+    const text = await (await fetch(${JSON.stringify(`/api/GetListChildUsersID/${settings().accessCode}/${wide.userId}`)})).text();
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[4], mb: text.length / 1e6 };
+  })()`);
+  const rows = await page.evaluate<number>(`document.querySelectorAll('[role=treeitem]').length`);
+  const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
+  console.log(
+    `account tree in Chromium: daily10k (${sim.world.accounts.all.filter((a) => a.userId >= dealer.userId).length} accounts), the sub-dealer with ${wide.children.length} direct children; ${rows} rows drawn, ${elements} DOM elements`,
+  );
+  for (const [what, t] of [
+    ['expanding it (the child request included)', expand],
+    ['tapping one of its rows', tap],
+  ] as const) {
+    if (!t) {
+      console.log(`account tree ${what}: no mark found in the trace`);
+      continue;
+    }
+    console.log(
+      `account tree ${what}: longest main-thread task ${t.longest.toFixed(1)} ms, ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the children's answer (${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB); ${t.tasks} tasks, ${t.busy.toFixed(1)} ms in all; ${top(t.parts, 5)}`,
+    );
+    if (profile) console.log(`    sampled: ${top(sampledTime(t.events, t.main, t.from, t.to), 12)}`);
+  }
   const seen = await errors();
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
 }
