@@ -485,12 +485,20 @@ export async function browserBench(): Promise<void> {
     const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
     execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
     sim = await startSimulator({ mode: 'test', fleetScale: 10_000, staticDir: outDir, clock: CLOCK });
-    // BENCH_BROWSER=map, list or tree runs only that part.
+    // BENCH_BROWSER=map, plates, list or tree runs only that part.
     const only = process.env.BENCH_BROWSER;
     if (!only || only === 'map') {
       const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
       try {
         await mapBench(browser, sim, categories, profile);
+      } finally {
+        await browser.close();
+      }
+    }
+    if (!only || only === 'plates') {
+      const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+      try {
+        await plateDialogBench(browser, sim, categories);
       } finally {
         await browser.close();
       }
@@ -916,4 +924,99 @@ async function treeBench(
   }
   const seen = await errors();
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+}
+
+/**
+ * The report's plate dialog over fleet10k's 10,000 vehicles: from the tap on the plate chip to the
+ * dialog's rows on screen, the longest main-thread task against JSON.parse of the live answer the
+ * list came from. The screen is reached from the home tab's "Báo cáo tổng hợp" card.
+ */
+async function plateDialogBench(browser: Browser, sim: Simulator, categories: string[]): Promise<void> {
+  const context = await phoneContext(browser, sim);
+  try {
+    const page = await context.newPage();
+    const watch = watchErrors(page);
+    await page.goto('/');
+    await page.locator('[data-page="login"]').waitFor();
+    await page.getByPlaceholder('Tên tài khoản').fill(BIG_FLEET_USER.userName);
+    await page.getByPlaceholder('Mật khẩu').fill(BIG_FLEET_USER.password);
+    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+    await page.locator('[data-route="MainApp"]').waitFor({ timeout: 60_000 });
+    const card = page.getByText('Báo cáo tổng hợp', { exact: true }).first();
+    try {
+      await card.waitFor({ timeout: 5000 });
+    } catch {
+      console.log('plate dialog in Chromium: skipped, no home card opens the report screen');
+      return;
+    }
+    await watch.opening('the report screen', async () => {
+      await card.click();
+      await page.locator('[data-route="BaoCaoPage"]').waitFor();
+    });
+    const screen = page.locator('[data-route="BaoCaoPage"]');
+    const first = await page.evaluate(async (maXN) => {
+      const res = await fetch('/api/GetDevicesOnline', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: maXN }),
+      });
+      return ((await res.json()) as { BienSoXe: string }[])[0].BienSoXe;
+    }, BIG_FLEET_USER.userId);
+    // The chip shows the first vehicle once the list has arrived.
+    await screen.getByRole('button', { name: first, exact: true }).waitFor({ timeout: 60_000 });
+    await sleep(1000);
+    const parse = await pageJsonParse(page);
+    const rounds: number[] = [];
+    const parts = new Map<string, number>();
+    for (let i = 0; i < 3; i++) {
+      await browser.startTracing(page, { categories });
+      // Tapped and awaited inside the page, so that no query of the test runs in the window.
+      const rows = await page.evaluate(async (plate) => {
+        const chipEl = [...document.querySelectorAll('[data-route="BaoCaoPage"] button')].find(
+          (b) => b.textContent === plate,
+        ) as HTMLElement;
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        performance.mark('plates-tap');
+        chipEl.click();
+        const sel = '[role="dialog"][aria-label="Chọn BKS"] [role="option"]';
+        while (!document.querySelector(sel)) await frame();
+        await frame();
+        await frame();
+        performance.mark('plates-shown');
+        return document.querySelectorAll(sel).length;
+      }, first);
+      await sleep(300);
+      const raw = await browser.stopTracing();
+      const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const [tap] = userTimings(events, 'plates-tap');
+      const [shown] = userTimings(events, 'plates-shown');
+      if (tap && shown) {
+        const main = mainThread(events, tap.pid, tap.tid);
+        const inside = main.tasks.filter((t) => end(t) >= tap.ts && t.ts <= shown.ts);
+        const task = inside.reduce((a, t) => ((t.dur ?? 0) > (a.dur ?? 0) ? t : a));
+        rounds.push((task.dur ?? 0) / 1000);
+        if (i === 2) {
+          breakdown(task, main.slices, parts);
+          if (process.env.BENCH_PROFILE === '1')
+            console.log(`    sampled: ${top(sampledTime(events, main, task.ts, end(task)), 14)}`);
+        }
+      }
+      if (i === 0) console.log(`plate dialog in Chromium: fleet10k, ${rows} rows mounted of 10,000`);
+      const dialog = page.getByRole('dialog', { name: 'Chọn BKS' });
+      await dialog.getByRole('button', { name: 'Trở lại' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await sleep(500);
+    }
+    const longest = median(rounds);
+    const r = longest / parse.ms;
+    line(
+      'plate dialog opening, longest task',
+      r,
+      `JSON.parse (${longest.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${rounds.length}; last: ${top(parts, 4)}`,
+      '0.5 x',
+      r <= 0.5,
+    );
+  } finally {
+    await context.close();
+  }
 }

@@ -13,6 +13,7 @@ import { HanhTrinhXeList, PERIOD_STRICT_KEYS } from '../src/api/lo_trinh';
 import { processRoute } from '../src/playback/routePass';
 import { browserBench } from './browser';
 import { fakeClockPace, type Pace, timerPace } from './playback';
+import { deriveSpeedReport, newSpeedController, speedReportAnswer } from './reports';
 import { tickBench } from './tick';
 
 const ACCESS = 'SvcQuol@8461';
@@ -170,5 +171,19 @@ for (const speed of [64, 2]) {
     `  on Node's timers: ${Math.abs(real.perSecond / real.asked - 1).toFixed(3)} off (${paceLine(real, `${real.frames} frames over ${(real.clockMs / 1000).toFixed(1)} s, ${real.busyMs.toFixed(0)} ms in the ticks`)})`,
   );
 }
+
+const speedAnswer = await speedReportAnswer(CLOCK);
+const speedReport = newSpeedController();
+deriveSpeedReport(speedAnswer, speedReport);
+console.log(
+  `speed report: ${speedReport.speedRows.length} rows over three days, ${speedReport.speedPageCount} pages`,
+);
+ratio(
+  'speed report read, derived and paged through',
+  speedAnswer,
+  () => JSON.parse(speedAnswer),
+  () => deriveSpeedReport(speedAnswer, speedReport),
+  3,
+);
 
 await browserBench();

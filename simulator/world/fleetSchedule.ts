@@ -709,13 +709,25 @@ export class Schedule {
     return since;
   }
 
-  /** Fuel in the tank, litres: full at the depot after each working day, less the day's distance. */
+  /**
+   * Fuel in the tank, litres: full at the depot after each working day, less the distance driven.
+   * A long day refuels at the first stop past about half a tank; now and then the night park
+   * loses a share of the tank within 20 minutes (a drain), and the day goes on from that level.
+   */
   fuel(v: Vehicle, plan: DayPlan, a: Act, s: Sample): number {
     if (!v.hasFuel) return 0;
     const last = plan.acts[plan.acts.length - 1];
-    const used = plan.kind !== 'work' || a === last ? 0 : ((s.odo - plan.odoStart) / 1000) * v.litresPerKm;
     const noise = (hash32(v.key, Math.floor(s.t / MINUTE), 0xf0e1) % 600) / 1000 - 0.3;
-    return Math.max(0, Math.round((v.tankLitres - used + noise) * 10) / 10);
+    let level = v.tankLitres;
+    if (plan.kind === 'work' && a !== last) {
+      const refuel = refuelStop(v, plan);
+      const refuelled =
+        refuel !== undefined &&
+        (a.start > refuel.start || (a === refuel && s.t >= refuel.start + (refuel.end - refuel.start) / 2));
+      if (refuelled) level -= ((s.odo - refuel.odo) / 1000) * v.litresPerKm;
+      else level -= nightDrain(v, plan, s.t) + ((s.odo - plan.odoStart) / 1000) * v.litresPerKm;
+    }
+    return Math.max(0, Math.round((level + noise) * 10) / 10);
   }
 
   temperature(v: Vehicle, a: Act, t: number): number {
@@ -815,12 +827,57 @@ function ambient(t: number): number {
   return 29 + 4 * Math.sin((2 * Math.PI * (hour - 9)) / 24);
 }
 
-/** The cargo temperature: pulled to the setpoint while the engine runs, drifting to the air when it does not. */
+/**
+ * The cargo temperature: pulled to the setpoint while the engine runs, drifting to the air when it
+ * does not, and a few degrees up while the door is open at a stop (settling back once it shuts).
+ */
 function temperatureIn(v: Vehicle, a: Act, t: number): number {
   const dt = (t - a.start) / SECOND;
-  if (a.kind === PARK) {
-    const air = ambient(t);
-    return air + (a.temp0 - air) * Math.exp(-dt / 5400);
+  const base =
+    a.kind === PARK
+      ? ambient(t) + (a.temp0 - ambient(t)) * Math.exp(-dt / 5400)
+      : v.setpoint + (a.temp0 - v.setpoint) * Math.exp(-dt / 1200);
+  return base + doorWarming(a, t);
+}
+
+/** Degrees the open door adds: up to about 4, rising over a few minutes, gone within half an hour of closing. */
+function doorWarming(a: Act, t: number): number {
+  if (a.doorTo <= a.doorFrom || t < a.doorFrom) return 0;
+  const open = (Math.min(t, a.doorTo) - a.doorFrom) / SECOND;
+  const rise = 4 * (1 - Math.exp(-open / 150));
+  return t < a.doorTo ? rise : rise * Math.exp(-(t - a.doorTo) / SECOND / 600);
+}
+
+const refuelCache = new WeakMap<DayPlan, Act | null>();
+
+/** The stop of a long working day where the tank is filled again, if any. */
+function refuelStop(v: Vehicle, plan: DayPlan): Act | undefined {
+  let stop = refuelCache.get(plan);
+  if (stop === undefined) {
+    stop = null;
+    const past = plan.odoStart + ((0.5 * v.tankLitres) / v.litresPerKm) * 1000;
+    for (let i = 1; i < plan.acts.length - 1; i++) {
+      const a = plan.acts[i];
+      if (a.kind !== DRIVE && a.odo >= past) {
+        stop = a;
+        break;
+      }
+    }
+    refuelCache.set(plan, stop);
   }
-  return v.setpoint + (a.temp0 - v.setpoint) * Math.exp(-dt / 1200);
+  return stop ?? undefined;
+}
+
+const DRAIN_MS = 20 * MINUTE;
+
+/** Litres drained so far at t during the night before a working day: one night in seven or so. */
+function nightDrain(v: Vehicle, plan: DayPlan, t: number): number {
+  const h = hash32(v.key, plan.day, 0xd2a1);
+  if (h % 7 !== 0) return 0;
+  const from = plan.start + HOUR + (h % 180) * MINUTE;
+  // Parked all the while: a night that ends before it would start has none.
+  const firstDrive = plan.acts.find((a) => a.kind === DRIVE);
+  if (t < from || (firstDrive !== undefined && from + DRAIN_MS > firstDrive.start)) return 0;
+  const share = 0.15 + ((h >>> 8) % 10) / 100;
+  return v.tankLitres * share * Math.min(1, (t - from) / DRAIN_MS);
 }

@@ -6,6 +6,8 @@ import { argbToCss, black, layout_color, white } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import type { RangePicker, RangePickerRequest } from './LoTrinhEngine';
 
+type PickerBounds = Pick<RangePickerRequest, 'page' | 'lastDate' | 'selectable' | 'background'>;
+
 /** What the fields take and show. */
 export const PICKER_FORMAT = 'yyyy-MM-dd HH:mm';
 
@@ -29,7 +31,7 @@ export function pickable(
 
 /** The calendar and clock of one end, in a dialog of its own over the picker. */
 function openCalendar(
-  request: RangePickerRequest,
+  request: PickerBounds,
   label: string,
   value: Date | null,
   onPick: (d: Date) => void,
@@ -67,7 +69,7 @@ function Field({
 }: {
   label: string;
   value: Date | null;
-  request: RangePickerRequest;
+  request: PickerBounds;
   onChange: (d: Date | null) => void;
 }) {
   return (
@@ -107,18 +109,21 @@ function Field({
   );
 }
 
-function RangePickerPanel({
+function PickerPanel({
   request,
+  labels,
+  initial,
   finish,
 }: {
-  request: RangePickerRequest;
-  finish: (picked: readonly [Date, Date] | undefined) => void;
+  request: PickerBounds;
+  labels: readonly string[];
+  initial: readonly Date[];
+  finish: (picked: readonly Date[] | undefined) => void;
 }) {
   const { closing, transitionMs } = useDialogTransition();
   // An untouched field answers its initial value exactly, seconds included.
-  const [from, setFrom] = useState<Date | null>(request.start);
-  const [to, setTo] = useState<Date | null>(request.end);
-  const ready = pickable(from, request) && pickable(to, request);
+  const [values, setValues] = useState<(Date | null)[]>(() => [...initial]);
+  const ready = values.every((v) => pickable(v, request));
   const button = {
     flex: 1,
     height: 40,
@@ -152,8 +157,15 @@ function RangePickerPanel({
         '& .MuiIconButton-root': { color: 'rgba(0,0,0,0.6)' },
       }}
     >
-      <Field label="Từ" value={from} request={request} onChange={setFrom} />
-      <Field label="Đến" value={to} request={request} onChange={setTo} />
+      {labels.map((label, i) => (
+        <Field
+          key={label}
+          label={label}
+          value={values[i]}
+          request={request}
+          onChange={(d) => setValues((vs) => vs.map((v, j) => (j === i ? d : v)))}
+        />
+      ))}
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <Box
           component="button"
@@ -168,7 +180,7 @@ function RangePickerPanel({
           type="button"
           disabled={!ready}
           onClick={() => {
-            if (pickable(from, request) && pickable(to, request)) finish([from, to]);
+            if (values.every((v) => pickable(v, request))) finish(values as Date[]);
           }}
           sx={{
             ...button,
@@ -184,18 +196,19 @@ function RangePickerPanel({
   );
 }
 
-/**
- * The range picker of both route screens: two fields "Từ" and "Đến" that take a typed
- * "yyyy-MM-dd HH:mm" or a pick from their calendars, on the screen's background, fading in. Dismissed by "Hủy", a tap
- * beside it or Back, it answers undefined.
- */
-export const openRangePicker: RangePicker = (request) =>
-  new Promise((resolve) => {
-    let picked: readonly [Date, Date] | undefined;
+function openPicker(
+  request: PickerBounds,
+  labels: readonly string[],
+  initial: readonly Date[],
+): Promise<readonly Date[] | undefined> {
+  return new Promise((resolve) => {
+    let picked: readonly Date[] | undefined;
     const handle = openDialog(
       (close) => (
-        <RangePickerPanel
+        <PickerPanel
           request={request}
+          labels={labels}
+          initial={initial}
           finish={(result) => {
             picked = result;
             close();
@@ -206,3 +219,24 @@ export const openRangePicker: RangePicker = (request) =>
     );
     void handle.closed.then(() => resolve(picked));
   });
+}
+
+/**
+ * The range picker of both route screens: two fields "Từ" and "Đến" that take a typed
+ * "yyyy-MM-dd HH:mm" or a pick from their calendars, on the screen's background, fading in. Dismissed by "Hủy", a tap
+ * beside it or Back, it answers undefined.
+ */
+export const openRangePicker: RangePicker = async (request) => {
+  const picked = await openPicker(request, ['Từ', 'Đến'], [request.start, request.end]);
+  return picked ? [picked[0], picked[1]] : undefined;
+};
+
+/**
+ * The same picker with one field "Thời gian"; undefined when dismissed. An initial value past
+ * the limit is shown at the limit.
+ */
+export async function openOnePicker(request: PickerBounds & { value: Date }): Promise<Date | undefined> {
+  const initial = request.value.getTime() > request.lastDate.getTime() ? request.lastDate : request.value;
+  const picked = await openPicker(request, ['Thời gian'], [initial]);
+  return picked?.[0];
+}

@@ -1,0 +1,289 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { DeviceOnline } from '../api/DeviceOnline';
+import { frameCoalesced } from '../app/ChangeNotifier';
+import { black, blue, grey, white, withOpacity } from '../app/color_global';
+import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
+import { readController } from '../app/registry';
+import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { BaoCaoController } from './BaoCaoController';
+
+/**
+ * What the plate dialog reads and drives. The report controller is one; the card-writing
+ * controller is another. The dialog rebuilds when it notifies.
+ */
+export interface PlateDialogController {
+  readonly version: number;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** One flag per row of the list given at opening: the row is shown. Rows beyond it are hidden. */
+  readonly vehicleVisible: readonly boolean[];
+  /** One tick per row (at most one true). Rows beyond it show no tick. */
+  readonly vehicleChecks: readonly boolean[];
+  /** The search box's text; the box shows it when the dialog opens. */
+  readonly plateSearch: string;
+  /** Each change of the search box's text. */
+  searchPlates(text: string): void;
+  /** A row tap: ticks row `index` alone. */
+  tickPlate(index: number): void;
+  /** "Trở lại": the tick goes back to the confirmed vehicle; the dialog then closes. */
+  cancelPlate(): void;
+  /** "Xác nhận": runs after the dialog has started closing. */
+  confirmPlate(): void;
+}
+
+export { platesContaining, tickAlone } from './plateSelection';
+
+const ROW_HEIGHT = 40;
+const grow = keyframes`from { transform: scale(0); opacity: 0; } to { transform: scale(1); opacity: 1; }`;
+
+/** Re-renders at most once a frame when `c` notifies. */
+function useNotifierVersion(c: PlateDialogController): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const update = frameCoalesced(onChange);
+      c.addListener(update.schedule);
+      return () => {
+        c.removeListener(update.schedule);
+        update.cancel();
+      };
+    },
+    [c],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => c.version,
+    () => c.version,
+  );
+}
+
+/** The search box of the plate dialog, bound to the controller's search text. */
+export function TextFieldBaoCaoBKS({ controller }: { controller: PlateDialogController }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const [text, setText] = useState(controller.plateSearch);
+  const hint = dark ? white : black;
+  return (
+    <InputBase
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        controller.searchPlates(e.target.value);
+      }}
+      placeholder="Tìm kiếm"
+      inputProps={{ 'aria-label': 'Tìm kiếm' }}
+      sx={{
+        flex: 1,
+        height: 35,
+        fontSize: 11,
+        color: hint,
+        '& input::placeholder': { fontSize: 11, color: hint, opacity: 1 },
+      }}
+    />
+  );
+}
+
+const PlateRow = memo(function PlateRow({
+  index,
+  plate,
+  checked,
+  top,
+  onTap,
+}: {
+  index: number;
+  plate: string;
+  checked: boolean;
+  top: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <Box
+      role="option"
+      aria-selected={checked}
+      onClick={() => onTap(index)}
+      // Per-row offsets go in the style attribute: one style rule serves every row.
+      style={{ transform: `translateY(${top}px)` }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: ROW_HEIGHT,
+        boxSizing: 'border-box',
+        px: '10px',
+        borderBottom: `0.5px solid ${grey}`,
+        display: 'flex',
+        alignItems: 'center',
+        color: black,
+        fontSize: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{plate}</Box>
+      <Box sx={{ width: 30, textAlign: 'center' }}>
+        {checked && (
+          <Box component="i" className="fa-solid fa-check" aria-hidden sx={{ color: blue, fontSize: 18 }} />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+function PlateDialog({
+  controller: c,
+  list,
+  close,
+}: {
+  controller: PlateDialogController;
+  list: readonly DeviceOnline[];
+  close: () => void;
+}) {
+  useNotifierVersion(c);
+  const dark = useTheme().palette.mode === 'dark';
+  const { closing, transitionMs } = useDialogTransition();
+  const scroller = useRef<HTMLDivElement>(null);
+  const visible = c.vehicleVisible;
+  const rows = useMemo(() => {
+    const out: number[] = [];
+    const n = Math.min(list.length, visible.length);
+    for (let i = 0; i < n; i++) if (visible[i]) out.push(i);
+    return out;
+  }, [list, visible]);
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+  });
+  const checks = c.vehicleChecks;
+  const onTap = useCallback((i: number) => c.tickPlate(i), [c]);
+  const actions = [
+    [
+      'Trở lại',
+      () => {
+        c.cancelPlate();
+        close();
+      },
+    ],
+    [
+      'Xác nhận',
+      () => {
+        close();
+        c.confirmPlate();
+      },
+    ],
+  ] as const;
+  return (
+    <Box
+      role="document"
+      aria-label="Chọn BKS"
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        width: 300,
+        height: 400,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
+        animation: closing ? undefined : `${grow} 200ms ease-out`,
+        transform: closing ? 'scale(0.9)' : undefined,
+        transition: `transform ${transitionMs}ms ease`,
+      }}
+    >
+      <Box sx={{ height: 45, p: '5px', boxSizing: 'border-box', flexShrink: 0 }}>
+        <Box
+          sx={{
+            height: 35,
+            borderRadius: '30px',
+            border: '0.5px solid #000',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            px: '10px',
+          }}
+        >
+          <Box
+            component="i"
+            className="fa-solid fa-magnifying-glass"
+            aria-hidden
+            sx={{ color: dark ? white : black, fontSize: 16 }}
+          />
+          <TextFieldBaoCaoBKS controller={c} />
+        </Box>
+      </Box>
+      <Box
+        ref={scroller}
+        role="listbox"
+        aria-label="Biển số"
+        sx={{ flex: 1, overflow: 'auto', bgcolor: white }}
+      >
+        <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+          {virtual.getVirtualItems().map((v) => {
+            const i = rows[v.index];
+            return (
+              <PlateRow
+                key={i}
+                index={i}
+                plate={list[i].bienSoXe ?? ''}
+                checked={checks[i] === true}
+                top={v.start}
+                onTap={onTap}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+      <Box sx={{ height: 40, display: 'flex', alignItems: 'stretch', flexShrink: 0 }}>
+        {actions.map(([text, onPress], i) => (
+          <Box key={text} sx={{ flex: 1, display: 'flex' }}>
+            {i === 1 && <Box sx={{ width: '0.5px', bgcolor: withOpacity(white, 0.8) }} />}
+            <Box
+              component="button"
+              type="button"
+              onClick={onPress}
+              sx={{
+                flex: 1,
+                border: 0,
+                bgcolor: 'transparent',
+                color: white,
+                fontSize: 12,
+                fontWeight: 600,
+                cursor: 'pointer',
+              }}
+            >
+              {text}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The plate dialog over `controller`, one row per vehicle of `list` (the list at opening). A tap
+ * on the barrier does not close it; "Trở lại" and "Xác nhận" do.
+ */
+export function showPlateDialog(
+  controller: PlateDialogController,
+  list: readonly DeviceOnline[],
+  page?: DialogPage,
+): DialogHandle {
+  return openDialog((close) => <PlateDialog controller={controller} list={list} close={close} />, {
+    barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.5)',
+    transitionMs: 200,
+    ariaLabel: 'Chọn BKS',
+    page,
+  });
+}
+
+/** The report header's plate dialog; returns at once, without waiting for it. */
+export function showSelectedBKSBaoCao(list: readonly DeviceOnline[], page?: DialogPage): string {
+  showPlateDialog(readController(BaoCaoController), list, page);
+  return '';
+}
