@@ -5,6 +5,7 @@ import {
   accountOf,
   expandButton,
   openCardWritingPage,
+  openReportPage,
   publish,
   requestsTo,
   resultsDialog,
@@ -25,6 +26,7 @@ const screens: [string, (e: E2E) => Promise<Page>][] = [
   ['vehicle list', (e) => openList(e, 'demo', 'demo123')],
   ['map', (e) => openMap(e, 'demo', 'demo123')],
   ['playback', (e) => openPlayback(e, 'demo', 'demo123')],
+  ['report', (e) => openReportPage(e, 'demo', 'demo123')],
   ['card writing', (e) => openCardWritingPage(e, 'demo', 'demo123')],
 ];
 

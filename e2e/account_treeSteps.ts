@@ -57,15 +57,26 @@ export function accountOf(e2e: E2E, userName: string) {
   return a;
 }
 
-/** Logs in and opens the card-writing page from the gallery (the home card is still to come). */
-export async function openCardWritingPage(e2e: E2E, userName: string, password: string): Promise<Page> {
+/** Logs in and opens a screen of a home card from the gallery (the home cards are still to come). */
+async function openFromGallery(e2e: E2E, userName: string, password: string, button: string): Promise<Page> {
   const page = await logInToShell(e2e, userName, password);
   // No history step: the page stack would take it for Back.
   await page.evaluate(() => {
     window.history.replaceState(window.history.state, '', '#gallery');
     window.dispatchEvent(new HashChangeEvent('hashchange'));
   });
-  await page.getByRole('button', { name: 'Ghi thông tin thẻ' }).click();
+  await page.getByRole('button', { name: button }).click();
+  return page;
+}
+
+export async function openCardWritingPage(e2e: E2E, userName: string, password: string): Promise<Page> {
+  const page = await openFromGallery(e2e, userName, password, 'Ghi thông tin thẻ');
   await page.locator('[data-page="GhiTheRFIDPage"]').waitFor();
+  return page;
+}
+
+export async function openReportPage(e2e: E2E, userName: string, password: string): Promise<Page> {
+  const page = await openFromGallery(e2e, userName, password, 'Báo cáo tổng hợp');
+  await page.locator('[data-route="BaoCaoPage"]').waitFor();
   return page;
 }

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { accountOf, openCardWritingPage, requestsTo } from './account_treeSteps';
+import {
+  accountChip,
+  accountOf,
+  expandButton,
+  openCardWritingPage,
+  requestsTo,
+  row,
+  treeDialog,
+} from './account_treeSteps';
 import { withBrowser } from './harness';
 
 const e2e = withBrowser();
@@ -124,5 +132,30 @@ describe('card writing', () => {
     const writes = requestsTo(page, 'WriteCardRFID');
     await write(page, 'AN', '1');
     expect(JSON.parse(writes[0].body).IMEI).toBe(target.imei);
+  });
+
+  it('reloads its vehicles for the account switched to, and writes with that account', async () => {
+    const page = await openCardWritingPage(e2e, 'demo', 'demo123');
+    const demo = accountOf(e2e, 'demo');
+    const region = demo.children[0];
+    const regionPlates = e2e.sim.world.fleet.vehiclesOf(region);
+    await expect.poll(() => pill(page).innerText()).toBe(plates('demo')[0].plate);
+    await accountChip(page).click();
+    await treeDialog(page).waitFor();
+    await expandButton(row(page, demo.name)).click();
+    await row(page, region.name).getByRole('button', { name: region.name, exact: true }).click();
+    const reload = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/api/GetDevicesOnline') && JSON.parse(r.postData() ?? '{}').MaXN === region.userId,
+    );
+    await page.getByRole('button', { name: 'Xác nhận' }).click();
+    await reload;
+    await expect.poll(() => pill(page).innerText()).toBe(regionPlates[0].plate);
+    const writes = requestsTo(page, 'WriteCardRFID');
+    await write(page, 'AN', '1');
+    expect(JSON.parse(writes[0].body)).toMatchObject({
+      IMEI: regionPlates[0].imei,
+      UserID: String(region.userId),
+    });
   });
 });

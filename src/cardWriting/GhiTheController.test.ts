@@ -172,8 +172,8 @@ describe('GHI THẺ', () => {
     const s = await loaded([vehicle('1', 'DUP'), vehicle('2', 'DUP')]);
     s.answerWrites(answer);
     // The confirmed row is the one written to when its plate matches.
-    s.c.vehicleChecks = [false, true];
-    s.c.plateConfirm();
+    s.c.tickPlate(1);
+    s.c.confirmPlate();
     const shown: string[][] = [];
     const overlay = { close: vi.fn(), closed: Promise.resolve(), isOpen: true };
     await writeCard(s.c, '  AN ', '0123', {

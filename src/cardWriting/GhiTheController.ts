@@ -4,6 +4,8 @@ import { GlobalUser } from '../api/GlobalUser';
 import { logHttpError } from '../api/rest';
 import { WriteRFIDAPI } from '../api/write_rfid';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { platesContaining, tickAlone } from '../reports/plateSelection';
+import type { PlateDialogController } from '../reports/show_select_BKS';
 
 /** The code-unit ranges of the precomposed Vietnamese letters with a mark, Đ and đ included. */
 const VIETNAMESE_RANGES: readonly (readonly [number, number])[] = [
@@ -33,14 +35,16 @@ export interface GhiTheControllerOptions {
   writeApi?: Pick<WriteRFIDAPI, 'POSTWriteRFID'>;
 }
 
-/** The card-writing page's vehicles, the chosen plate and the write request. */
-export class GhiTheController extends ChangeNotifier {
+/** The card-writing page's vehicles, the chosen plate and the write request; drives its plate dialog. */
+export class GhiTheController extends ChangeNotifier implements PlateDialogController {
   vehicles: DeviceOnline[] = [];
   vehicleChecks: boolean[] = [];
   selectedVehicleIndex = 0;
   selectedPlate = '';
   vehicleVisible: boolean[] = [];
   writeApi: Pick<WriteRFIDAPI, 'POSTWriteRFID'>;
+  /** The plate dialog's search text; a new vehicle list starts without one. */
+  plateSearch = '';
 
   private readonly devices: Pick<DeviceOnlineServices, 'getDeviceOnlineForPhuongTien'>;
   /** Only the newest load may apply. */
@@ -85,6 +89,7 @@ export class GhiTheController extends ChangeNotifier {
     this.vehicleChecks = list.map((_, i) => i === 0);
     this.selectedVehicleIndex = 0;
     this.vehicleVisible = list.map(() => true);
+    this.plateSearch = '';
     // An empty list leaves nothing to write to: no plate stays chosen.
     this.selectedPlate = n > 0 ? (list[0].bienSoXe ?? '') : '';
     this.notifyListeners();
@@ -97,6 +102,7 @@ export class GhiTheController extends ChangeNotifier {
     this.vehicles = [];
     this.vehicleChecks = [];
     this.vehicleVisible = [];
+    this.plateSearch = '';
     this.selectedVehicleIndex = 0;
     this.selectedPlate = '';
     this.vehiclesAccount = undefined;
@@ -133,20 +139,20 @@ export class GhiTheController extends ChangeNotifier {
     return false;
   }
 
-  /** The plate dialog: a tap ticks that row alone. */
-  plateTap(index: number): void {
-    this.vehicleChecks = this.vehicleChecks.map((_, i) => i === index);
+  /** A row tap ticks that row alone. */
+  tickPlate(index: number): void {
+    this.vehicleChecks = tickAlone(this.vehicleChecks.length, index);
     this.notifyListeners();
   }
 
   /** "Trở lại": the tick goes back to the confirmed vehicle. */
-  plateBack(): void {
+  cancelPlate(): void {
     if (this.vehicleChecks.length === 0) return;
-    this.vehicleChecks = this.vehicleChecks.map((_, i) => i === this.selectedVehicleIndex);
+    this.vehicleChecks = tickAlone(this.vehicleChecks.length, this.selectedVehicleIndex);
   }
 
-  /** "Xác nhận": the last ticked vehicle becomes the chosen one. */
-  plateConfirm(): void {
+  /** "Xác nhận": the last ticked vehicle becomes the chosen one; nothing else is reset. */
+  confirmPlate(): void {
     const ticked = this.vehicleChecks.lastIndexOf(true);
     const index = ticked < 0 ? this.selectedVehicleIndex : ticked;
     const vehicle = this.vehicles[index];
@@ -156,10 +162,10 @@ export class GhiTheController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The plate dialog's search: a row shows when its plate holds the text, in any letter case. */
-  filterPlates(text: string): void {
-    const q = text.toLowerCase();
-    this.vehicleVisible = this.vehicles.map((v) => (v.bienSoXe ?? '').toLowerCase().includes(q));
+  /** The search: a row shows when its plate holds the text, in any letter case. */
+  searchPlates(text: string): void {
+    this.plateSearch = text;
+    this.vehicleVisible = platesContaining(this.vehicles, text);
     this.notifyListeners();
   }
 }

@@ -7,12 +7,12 @@ import { black, layout_color, red, white, withOpacity } from '../app/color_globa
 import { usePageHandle } from '../app/MyNavigator';
 import { readController, useController } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { showSelectedBKSGhiThe } from '../reports/show_select_BKS';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BackArrowButton } from '../shared/BackArrowButton';
 import { showLoading } from '../shared/Loading';
 import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { GhiTheController } from './GhiTheController';
-import { showSelectedBKSGhiThe } from './plateDialog';
 import { writeCard } from './writeCard';
 
 export const SCREEN_NAME = 'Ghi thẻ';
@@ -51,7 +51,7 @@ export function GhiTheHeader() {
         component="button"
         type="button"
         aria-label={`Biển số: ${plate === '' ? 'Chọn BKS' : plate}`}
-        onClick={() => showSelectedBKSGhiThe(page, c.vehicles)}
+        onClick={() => showSelectedBKSGhiThe(c.vehicles, page)}
         sx={{
           height: 30,
           borderRadius: '50px',
