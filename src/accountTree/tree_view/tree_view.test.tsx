@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushNotifies } from '../../app/ChangeNotifier';
-import { registerControllers, resetControllersForTest } from '../../app/registry';
+import { DialogHost, resetDialogsForTest } from '../../app/dialogs';
+import { readController, registerControllers, resetControllersForTest } from '../../app/registry';
 import { captureConsoleLines } from '../../testing/consoleLines';
 import { TreeNodeController } from '../TreeNodeController';
 import { copyTreeNodes } from './copy_tree_nodes';
@@ -118,5 +119,27 @@ describe('TreeView', () => {
     expect(rowOf('9').hasAttribute('aria-expanded')).toBe(false);
     fireEvent.click(button);
     expect(addNode).not.toHaveBeenCalled();
+  });
+});
+
+describe('the tree dialog', () => {
+  it('stays usable when its tree cannot be drawn', async () => {
+    const { showTreeDialog } = await import('../userTreeDialogView');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<DialogHost />);
+    const c = readController(TreeNodeController);
+    c.root = build(['1', [['2'], ['2']]]);
+    act(() => {
+      c.treeDialog = showTreeDialog(undefined);
+    });
+    expect(screen.queryByRole('tree')).toBeNull();
+    expect(lines.some((l) => l.includes('Duplicate value found'))).toBe(true);
+    expect(screen.getByRole('textbox', { name: 'Tìm kiếm tài khoản' })).toBeTruthy();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Trở lại' }));
+    });
+    expect(c.treeDialog?.isOpen).toBe(false);
+    quiet.mockRestore();
+    act(() => resetDialogsForTest());
   });
 });
