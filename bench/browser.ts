@@ -12,6 +12,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 import { startSimulator } from '../simulator/server';
+import { TREE_SCALE_USER } from '../simulator/world/accounts';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { settings } from '../src/config/settings';
 import { HEADLESS_SWITCHES, RawBrowser, type RawPage } from './cdp';
@@ -662,20 +663,20 @@ const byRole = (role: string, name: string) =>
 const cardsShown = `document.querySelectorAll('[role=listbox][aria-label="Danh sách xe"] [role=option]')`;
 
 /** Logs in as a user would, after a moment on the login page, and opens the vehicle list. */
-async function openList(page: RawPage, sim: Simulator): Promise<void> {
+async function openList(
+  page: RawPage,
+  sim: Simulator,
+  user: { userName: string; password: string } = BIG_FLEET_USER,
+): Promise<void> {
   await page.send('Page.navigate', { url: `${sim.url}/` });
   await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
   await sleep(1000);
   await page.fill(
     `document.querySelector('input[placeholder="Tên tài khoản"]')`,
-    BIG_FLEET_USER.userName,
+    user.userName,
     'user field',
   );
-  await page.fill(
-    `document.querySelector('input[placeholder="Mật khẩu"]')`,
-    BIG_FLEET_USER.password,
-    'password field',
-  );
+  await page.fill(`document.querySelector('input[placeholder="Mật khẩu"]')`, user.password, 'password field');
   await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
   await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
   await page.click(byRole('button', 'Danh sách xe'), 'list tab');
@@ -841,21 +842,13 @@ async function treeBench(
   categories: string[],
   profile: boolean,
 ): Promise<void> {
-  const dealer = sim.world.accounts.byUserName.get('daily10k');
+  const dealer = sim.world.accounts.byUserName.get(TREE_SCALE_USER.userName);
   const wide = dealer?.children.reduce((a, d) => (d.children.length > a.children.length ? d : a));
   if (!dealer || !wide) throw new Error('no daily10k in the world');
   const page = await phoneTab(browser, sim);
   const errors = () => page.evaluate<string[]>('window.benchErrors ?? []');
   try {
-    await page.send('Page.navigate', { url: `${sim.url}/` });
-    await page.waitFor(`document.querySelector('[data-page="login"]')`, 'login page');
-    await sleep(1000);
-    await page.fill(`document.querySelector('input[placeholder="Tên tài khoản"]')`, 'daily10k', 'user field');
-    await page.fill(`document.querySelector('input[placeholder="Mật khẩu"]')`, '123456', 'password field');
-    await page.click(byRole('button', 'ĐĂNG NHẬP'), 'login button');
-    await page.waitFor(`document.querySelector('[data-route="MainApp"]')`, 'main page', 60_000);
-    await page.click(byRole('button', 'Danh sách xe'), 'list tab');
-    await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
+    await openList(page, sim, TREE_SCALE_USER);
     await page.click(byRole('button', 'Tài khoản: '), 'account chip');
     await page.waitFor(`document.querySelector('[role=tree]')`, 'tree dialog');
     // The dialog grows in over 200 ms.

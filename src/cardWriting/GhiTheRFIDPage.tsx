@@ -154,26 +154,24 @@ export function GhiTheRFIDPage() {
         }}
       >
         <Box sx={{ fontStyle: 'italic', fontSize: 13 }}>Trường có dấu * là bắt buộc</Box>
-        <TextField
-          label="Tên tài xế *"
-          placeholder="Nhập tên tài xế"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'text' } }}
-          fullWidth
-          size="small"
-          sx={fieldSx}
-        />
-        <TextField
-          label="Giấy phép lái xe *"
-          placeholder="Nhập số GPLX"
-          value={licence}
-          onChange={(e) => setLicence(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
-          fullWidth
-          size="small"
-          sx={fieldSx}
-        />
+        {(
+          [
+            ['Tên tài xế *', 'Nhập tên tài xế', name, setName, 'text'],
+            ['Giấy phép lái xe *', 'Nhập số GPLX', licence, setLicence, 'numeric'],
+          ] as const
+        ).map(([label, hint, value, set, inputMode]) => (
+          <TextField
+            key={label}
+            label={label}
+            placeholder={hint}
+            value={value}
+            onChange={(e) => set(e.target.value)}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode } }}
+            fullWidth
+            size="small"
+            sx={fieldSx}
+          />
+        ))}
         <Box
           component="button"
           type="button"
