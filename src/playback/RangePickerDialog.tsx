@@ -30,12 +30,7 @@ export function pickable(
 }
 
 /** The calendar and clock of one end, in a dialog of its own over the picker. */
-function openCalendar(
-  request: PickerBounds,
-  label: string,
-  value: Date | null,
-  onPick: (d: Date) => void,
-) {
+function openCalendar(request: PickerBounds, label: string, value: Date | null, onPick: (d: Date) => void) {
   openDialog(
     (close) => (
       <Box
