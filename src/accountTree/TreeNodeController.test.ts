@@ -203,6 +203,28 @@ describe('a new login', () => {
   });
 });
 
+describe('a closed opener', () => {
+  it('drops the tree and the children that land after its page closed', async () => {
+    logIn('demo');
+    const region = account('demo').children[0];
+    const page = { id: 1, isOpen: true };
+    await sim.fault({ endpoint: 'GetUsersByID', delayMs: 200, times: 1 });
+    const late = openUserTreeDialog(page);
+    page.isOpen = false;
+    await late;
+    expect(tree().treeDialog).toBeUndefined();
+    expect(root().isEmptyTree).toBe(true);
+
+    page.isOpen = true;
+    await openUserTreeDialog(page);
+    await sim.fault({ endpoint: 'GetListChildUsersID', delayMs: 200, times: 1 });
+    const children = tree().addNode(`[<'${region.userId}'>]`);
+    page.isOpen = false;
+    await children;
+    expect(nodeOf(region.userId)!.user.childrenLoaded).toBe(false);
+  });
+});
+
 describe('the switch', () => {
   const calls: string[] = [];
   const spy = <T extends object>(cls: { prototype: T }, method: keyof T & string) =>

@@ -126,6 +126,11 @@ export class TreeNodeController extends ChangeNotifier {
     this.setUserRoot(emptyTree());
   }
 
+  /** The page that opened the tree dialog has closed since. */
+  openerGone(): boolean {
+    return (this.dialogTreeContext as { isOpen?: boolean } | undefined)?.isOpen === false;
+  }
+
   get loginGeneration(): number {
     return handleTreeviewUserController.loginGeneration;
   }
@@ -208,8 +213,9 @@ export class TreeNodeController extends ChangeNotifier {
     if (!this.index.has(id) || this._checkIsExtend(tree, id)) return;
     const generation = this.loginGeneration;
     const children = await this.userHelper.GetChildUserTree(id, (key) => this.index.has(key));
-    // Another login or another tree since: the answer belongs to nothing shown.
-    if (generation !== this.loginGeneration || tree !== TreeNodeController.userRoot) return;
+    // Another login, another tree or the opener gone since: the answer belongs to nothing shown.
+    if (generation !== this.loginGeneration || tree !== TreeNodeController.userRoot || this.openerGone())
+      return;
     this.addChildByParentKey(tree, id, children);
     this.root = this.toTreeView(tree);
     this.notifyListeners();

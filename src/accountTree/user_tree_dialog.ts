@@ -1,7 +1,7 @@
 import type { User } from '../api/UserNode';
 import type { DialogPage } from '../app/dialogs';
 import { readController } from '../app/registry';
-import { handleTreeviewUserController } from './handleTreeviewUserController';
+import type { handleTreeviewUserController } from './handleTreeviewUserController';
 import { TreeNodeController } from './TreeNodeController';
 
 function isPage(p: unknown): p is DialogPage {
@@ -25,7 +25,6 @@ export async function openUserTreeDialog(context?: DialogPage): Promise<User> {
     const page = isPage(context) ? context : undefined;
     c.dialogTreeContext = page;
     const generation = c.loginGeneration;
-    const cacheBefore = handleTreeviewUserController.userChild;
     const view = import('./userTreeDialogView');
     let tree: Awaited<ReturnType<handleTreeviewUserController['handleUserTree']>>;
     try {
@@ -36,8 +35,9 @@ export async function openUserTreeDialog(context?: DialogPage): Promise<User> {
       return c.selectedNode.user;
     }
     const { showTreeDialog } = await view;
-    if (tree === undefined || generation !== c.loginGeneration) return c.selectedNode.user;
-    if (tree !== cacheBefore) c.takeNewTree(tree);
+    if (tree === undefined || generation !== c.loginGeneration || c.openerGone()) return c.selectedNode.user;
+    // A tree not shown before in this login starts collapsed on its root.
+    if (tree !== TreeNodeController.userRoot) c.takeNewTree(tree);
     else c.setUserRoot(tree);
     c.treeDialog = showTreeDialog(page);
     return c.selectedNode.user;
