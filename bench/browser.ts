@@ -858,7 +858,6 @@ async function treeBench(
     await sleep(500);
   } catch (e) {
     const seen = await errors().catch(() => []);
-    if (process.env.BENCH_DEBUG) console.log(await page.evaluate<string>('document.body.innerText'));
     throw new Error(
       `the account tree did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
     );
