@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startSimulator } from '../simulator/server';
+import { TREE_SCALE_USER } from '../simulator/world/accounts';
 import { BIG_FLEET_USER } from '../simulator/world/fleet';
 import { settings } from '../src/config/settings';
 import { SEGMENT_TICKS, SPEED_TABLE } from '../src/playback/LoTrinhEngine';
@@ -326,7 +327,12 @@ async function touchDrag(page: RawPage) {
 /** Logs in as a user would, after a moment on the login page, and opens the tab. */
 async function openTab(page: RawPage, sim: Simulator, tab: string): Promise<void> {
   await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
-  await page.click(
+  await openTabOfShell(page, tab);
+}
+
+/** A tab of the shell's tab bar (home cards carry the same names). */
+function openTabOfShell(page: RawPage, tab: string): Promise<void> {
+  return page.click(
     `[...document.querySelectorAll('nav button')].find((b) => b.getAttribute('aria-label') === ${JSON.stringify(tab)} || b.textContent.trim() === ${JSON.stringify(tab)})`,
     `${tab} tab`,
   );
@@ -429,7 +435,7 @@ export async function browserBench(): Promise<void> {
       // Only the playback asks for routes.
       routePoints: LONG_ROUTE_POINTS,
     });
-    // BENCH_BROWSER=map, plates, list or playback runs only that part.
+    // BENCH_BROWSER=map, plates, list, playback or tree runs only that part.
     const only = process.env.BENCH_BROWSER;
     const part = (name: string) => only === undefined || only === '' || only === name;
     // A browser of its own for each, driven on the protocol alone.
@@ -443,6 +449,17 @@ export async function browserBench(): Promise<void> {
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
       try {
         await bench(browser, sim, categories, profile);
+      } finally {
+        await browser.close();
+      }
+    }
+    if (part('tree')) {
+      await sim.close();
+      // The account tree wants its own world: the dealer daily10k and few vehicles.
+      sim = await startSimulator({ mode: 'test', treeScale: 10_000, staticDir: outDir, clock: CLOCK });
+      const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
+      try {
+        await treeBench(browser, sim, categories, profile);
       } finally {
         await browser.close();
       }
@@ -875,10 +892,7 @@ async function playbackBench(
   const now = () => page.evaluate<number>('performance.now()');
   await opening(page, 'the route', async () => {
     await logIn(page, sim, 'khachhang', '123456');
-    await page.click(
-      `[...document.querySelectorAll('nav button')].find((e) => e.textContent.includes('Xem lại'))`,
-      'playback tab',
-    );
+    await openTabOfShell(page, 'Xem lại');
     await page.waitFor(`document.querySelector('[data-page="LoTrinhPage"]')`, 'playback page');
     const plate = `document.querySelector('[data-field="plate"]')?.textContent?.trim()`;
     await page.waitFor(`${plate} && ${plate} !== '...'`, 'vehicle on the card', 30_000);
@@ -937,6 +951,122 @@ async function playbackBench(
       console.log(`  longest task: ${top(t.longestParts, 6)}`);
       if (profile) console.log(`    sampled: ${top(t.sampled, 12)}`);
     }
+  }
+  const seen = await pageErrors(page);
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+}
+
+const treeRow = (name: string) =>
+  `[...document.querySelectorAll('[role=treeitem]')].find((e) => e.textContent === ${JSON.stringify(name)})`;
+
+/**
+ * The main thread's tasks of a trace from the user timing mark `from` on: their count, their sum
+ * and the longest, ms.
+ */
+function tasksAfter(events: TraceEvent[], from: string) {
+  const mark = userTimings(events, from)[0];
+  if (!mark) return undefined;
+  const main = mainThread(events, mark.pid, mark.tid);
+  // The task that set the mark is the bench's own.
+  const tasks = main.tasks.filter((t) => t.ts >= mark.ts);
+  const longest = tasks.reduce((a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a), tasks[0]);
+  const parts = new Map<string, number>();
+  if (longest)
+    breakdown(
+      longest,
+      main.slices.filter((e) => e.ts >= longest.ts && e.ts <= end(longest)),
+      parts,
+    );
+  return {
+    tasks: tasks.length,
+    busy: tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
+    longest: (longest?.dur ?? 0) / 1000,
+    parts,
+    main,
+    events,
+    from: longest?.ts ?? mark.ts,
+    to: longest ? end(longest) : mark.ts,
+  };
+}
+
+/**
+ * The account tree of daily10k (10,000 accounts) in its dialog: a trace of expanding the
+ * sub-dealer with thousands of direct children (from the tap to the drawn rows, the child request
+ * included) and one of tapping a row, each read as its longest main-thread task.
+ */
+async function treeBench(
+  browser: RawBrowser,
+  sim: Simulator,
+  categories: string[],
+  profile: boolean,
+): Promise<void> {
+  const dealer = sim.world.accounts.byUserName.get(TREE_SCALE_USER.userName);
+  const wide = dealer?.children.reduce((a, d) => (d.children.length > a.children.length ? d : a));
+  if (!dealer || !wide) throw new Error('no daily10k in the world');
+  const page = await phoneTab(browser, sim);
+  await opening(page, 'the account tree', async () => {
+    await logIn(page, sim, TREE_SCALE_USER.userName, TREE_SCALE_USER.password);
+    await openTabOfShell(page, 'Danh sách xe');
+    await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
+    await page.click(byRole('button', 'Tài khoản: '), 'account chip');
+    await page.waitFor(`document.querySelector('[role=tree]')`, 'tree dialog');
+    // The dialog grows in over 200 ms.
+    await sleep(500);
+    await page.click(`${treeRow(dealer.name)}?.querySelector('button')`, 'root row');
+    await page.waitFor(treeRow(wide.name), 'wide sub-dealer row');
+    await sleep(500);
+  });
+  const firstChild = wide.children[0].name;
+  const tapped = wide.children[3].name;
+  const measure = async (what: string, act: () => Promise<void>) => {
+    const raw = await page.trace(categories, async () => {
+      // The tracing's own start-up work passes first.
+      await sleep(500);
+      await page.evaluate(`performance.mark('tree-${what}')`);
+      await act();
+      // Its paint.
+      await sleep(300);
+    });
+    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    return tasksAfter(events, `tree-${what}`);
+  };
+  const expand = await measure('expand', async () => {
+    await page.click(`${treeRow(wide.name)}?.querySelector('button')`, 'expand button');
+    await page.waitFor(treeRow(firstChild), 'first child row', 20_000, 20);
+  });
+  const tap = await measure('tap', async () => {
+    await page.click(`${treeRow(tapped)}?.querySelectorAll('button')[1]`, 'row chip');
+    await page.waitFor(`${treeRow(tapped)}?.getAttribute('aria-selected') === 'true'`, 'highlight', 5000, 20);
+  });
+  // The children's answer parsed by JSON.parse in the same page, for scale.
+  const parse = await page.evaluate<{ ms: number; mb: number }>(`(async () => {
+    const text = await (await fetch(${JSON.stringify(`/api/GetListChildUsersID/${settings().accessCode}/${wide.userId}`)})).text();
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      const t = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return { ms: times[4], mb: text.length / 1e6 };
+  })()`);
+  const rows = await page.evaluate<number>(`document.querySelectorAll('[role=treeitem]').length`);
+  const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
+  console.log(
+    `account tree in Chromium: daily10k (${sim.world.accounts.all.filter((a) => a.userId >= dealer.userId).length} accounts), the sub-dealer with ${wide.children.length} direct children; ${rows} rows drawn, ${elements} DOM elements`,
+  );
+  for (const [what, t] of [
+    ['expanding it (the child request included)', expand],
+    ['tapping one of its rows', tap],
+  ] as const) {
+    if (!t) {
+      console.log(`account tree ${what}: no mark found in the trace`);
+      continue;
+    }
+    console.log(
+      `account tree ${what}: longest main-thread task ${t.longest.toFixed(1)} ms, ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the children's answer (${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB); ${t.tasks} tasks, ${t.busy.toFixed(1)} ms in all; ${top(t.parts, 5)}`,
+    );
+    if (profile) console.log(`    sampled: ${top(sampledTime(t.events, t.main, t.from, t.to), 12)}`);
   }
   const seen = await pageErrors(page);
   if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);

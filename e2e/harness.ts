@@ -50,6 +50,8 @@ export interface BrowserOptions {
   clock?: string | null;
   /** Vehicles of the `fleet10k` account; 0 (the default) leaves it out. */
   fleetScale?: number;
+  /** Accounts of the `daily10k` dealer's tree; 0 (the default) leaves it out. */
+  treeScale?: number;
 }
 
 /**
@@ -88,6 +90,7 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
       staticDir: 'dist',
       clock: clock ?? undefined,
       fleetScale: options.fleetScale ?? 0,
+      treeScale: options.treeScale ?? 0,
     });
     ctx.clockStart = ctx.sim.clockStart;
     ctx.browser = await chromium.launch({

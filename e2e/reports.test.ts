@@ -194,7 +194,7 @@ describe('the report of one vehicle', () => {
     await reportScreen(page).getByRole('button', { name: 'Trang trước' }).click();
     expect(await pager.innerText()).toBe(`1 / ${pages}`);
     await reportScreen(page).getByRole('button', { name: 'Trang sau' }).click();
-    expect(await pager.innerText()).toBe(`2 / ${pages}`);
+    await expect.poll(() => pager.innerText()).toBe(`2 / ${pages}`);
     // Switching kinds and back keeps the page turned to.
     await menuTab(page, 'Báo cáo dừng đỗ').click();
     await menuTab(page, 'Báo cáo vận tốc').click();

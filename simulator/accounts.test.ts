@@ -83,16 +83,79 @@ describe('access code and login', () => {
 });
 
 describe('search', () => {
-  it('finds only accounts below MaXN', async () => {
+  const search = async (textSearch: string, maXN: number) =>
+    (await post('searchUserBar', { Key: CODE, textSearch, MaXN: String(maXN) }))
+      .json()
+      .Data.map((c: { UserId: number }) => c.UserId) as number[];
+
+  it('finds only accounts below MaXN, in any letter case and either Unicode form', async () => {
     const customer = sim.world.accounts.byUserName.get('khachhang')!;
     const parent = sim.world.accounts.byId.get(customer.parentId)!;
-    const res = (
-      await post('searchUserBar', { Key: CODE, textSearch: '', MaXN: String(parent.userId) })
-    ).json();
-    const ids = res.Data.map((c: { UserId: number }) => c.UserId);
     const allowed = new Set(subtree(parent).map((a) => a.userId));
-    expect(ids.length).toBeGreaterThan(0);
-    expect(ids.every((id: number) => allowed.has(id))).toBe(true);
+    const word = customer.name.split(' ').at(-1)!;
+    for (const text of [word, word.toUpperCase(), word.normalize('NFD'), customer.name.normalize('NFD')]) {
+      const ids = await search(text, parent.userId);
+      expect(ids, text).toContain(customer.userId);
+      expect(ids.every((id) => allowed.has(id))).toBe(true);
+    }
+  });
+
+  it.each(['', '   '])('finds nobody for the blank text %j', async (text) => {
+    expect(await search(text, sim.world.accounts.byUserName.get('demo')!.userId)).toEqual([]);
+  });
+});
+
+describe('reset', () => {
+  it('brings back the passwords, names, phones and "requireData" of the seed', async () => {
+    const kh = sim.world.accounts.byUserName.get('khachhang')!;
+    const before = { name: kh.name, phone: kh.phoneNumber, requireData: kh.requireData };
+    expect(
+      (
+        await post('updatePassword', {
+          Key: CODE,
+          MaXN: String(kh.userId),
+          oldPassword: '123456',
+          newPassword: 'abc999',
+        })
+      ).json().Data,
+    ).toBe('Cập nhật mật khẩu thành công');
+    await post('updateUserInfoRequire', { UserID: kh.userId, Name: 'Tên mới', PhoneNumber: '0911111111' });
+    expect(kh.name).toBe('Tên mới');
+
+    expect((await sim.app.inject({ method: 'POST', url: '/sim/reset' })).statusCode).toBe(200);
+    expect({ name: kh.name, phone: kh.phoneNumber, requireData: kh.requireData }).toEqual(before);
+    const login = async (pw: string) =>
+      (await post('Login2', { Key: CODE, UserName: 'khachhang', Password: pw })).json().error_code;
+    expect([await login('123456'), await login('abc999')]).toEqual([0, 1]);
+  });
+});
+
+describe('tree scale', () => {
+  it('adds daily10k with the asked number of accounts, one wide sub-dealer and few vehicles', async () => {
+    const big = await startSimulator({ seed: 11, mode: 'test', treeScale: 10000, warmUp: false });
+    try {
+      const root = big.world.accounts.byUserName.get('daily10k')!;
+      const all = subtree(root);
+      expect(all.length).toBe(10000);
+      const widths = root.children.map((d) => d.children.length);
+      expect(Math.max(...widths)).toBeGreaterThanOrEqual(2000);
+      expect(widths.filter((w) => w >= 100 && w <= 500).length).toBeGreaterThan(5);
+      expect(big.world.fleet.vehiclesOf(root).length).toBeLessThan(200);
+      const login = (
+        await big.app.inject({
+          method: 'POST',
+          url: '/api/Login2',
+          payload: { Key: CODE, UserName: 'daily10k', Password: '123456' },
+        })
+      ).json();
+      expect(login.UserId).toBe(root.userId);
+      // The rest of the world is the one the seed makes without it.
+      const names = (s: RunningSimulator) =>
+        s.world.accounts.all.filter((a) => a.userId < root.userId).map((a) => a.name);
+      expect(names(big)).toEqual(names(sim));
+    } finally {
+      await big.close();
+    }
   });
 });
 

@@ -492,10 +492,10 @@ describe('WriteCardRFID', () => {
   const write = (imei: string, userId: unknown, extra: Json = {}) =>
     post('WriteCardRFID', {
       IMEI: imei,
-      Name: 'Nguyễn Văn An',
+      Name: 'Nguyen Van An',
       GPLX: '012345678901',
       UserID: userId,
-      BienSo: '30A-123.45',
+      BienSo: sim.world.fleet.byImei.get(imei)?.plate ?? '30A-123.45',
       ...extra,
     });
 
@@ -514,14 +514,27 @@ describe('WriteCardRFID', () => {
   });
 
   it.each([
-    ['an unknown IMEI', '000000000000000', 'id', 403],
-    ['an account id sent as a number', 'imei', 'number', 400],
-    ['an unknown account', 'imei', '999999', 403],
-  ])('refuses %s', async (_what, imei, userId, status) => {
+    ['an unknown IMEI', '000000000000000', 'id', {}, 403],
+    ['an account id sent as a number', 'imei', 'number', {}, 400],
+    ['an unknown account', 'imei', '999999', {}, 403],
+    ['an accented name', 'imei', 'id', { Name: 'Nguyễn Văn An' }, 400],
+    ['a name with a mark typed apart', 'imei', 'id', { Name: 'Nguye\u0302n' }, 400],
+    ['a name of 44 characters', 'imei', 'id', { Name: 'A'.repeat(44) }, 400],
+    ['a licence of 16 characters', 'imei', 'id', { GPLX: '1'.repeat(16) }, 400],
+    ["a plate that is not the vehicle's", 'imei', 'id', { BienSo: 'XX-000.00' }, 400],
+    ['a blank licence', 'imei', 'id', { GPLX: '   ' }, 400],
+    [
+      'a name of 43 and a licence of 15 characters',
+      'imei',
+      'id',
+      { Name: 'A'.repeat(43), GPLX: '1'.repeat(15) },
+      200,
+    ],
+  ])('answers %s', async (_what, imei, userId, extra, status) => {
     const kh = account('khachhang');
     const v = vehiclesOf('khachhang')[0];
     const id = userId === 'id' ? String(kh.userId) : userId === 'number' ? kh.userId : userId;
-    const res = await write(imei === 'imei' ? v.imei : imei, id);
+    const res = await write(imei === 'imei' ? v.imei : imei, id, extra);
     expect(res.statusCode).toBe(status);
   });
 });

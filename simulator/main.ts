@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { parseClock, type SimulatorMode, startSimulator } from './server';
-import { DEMO_LOGINS } from './world/accounts';
+import { DEMO_LOGINS, TREE_SCALE_USER } from './world/accounts';
 import { BIG_FLEET_USER } from './world/fleet';
 import { DEFAULT_SEED } from './world/world';
 
@@ -13,6 +13,7 @@ const { values } = parseArgs({
     static: { type: 'string', default: 'dist' },
     'mqtt-port': { type: 'string', default: '1883' },
     'fleet-scale': { type: 'string', default: '10000' },
+    'tree-scale': { type: 'string', default: '0' },
     clock: { type: 'string' },
   },
   allowPositionals: true,
@@ -31,6 +32,11 @@ if (!Number.isInteger(mqttPort) || mqttPort < 0 || mqttPort > 65535) {
 const fleetScale = Number(values['fleet-scale']);
 if (!Number.isInteger(fleetScale) || fleetScale < 0 || fleetScale > 100000) {
   console.error(`invalid --fleet-scale ${values['fleet-scale']}`);
+  process.exit(2);
+}
+const treeScale = Number(values['tree-scale']);
+if (!Number.isInteger(treeScale) || treeScale < 0 || treeScale > 100000) {
+  console.error(`invalid --tree-scale ${values['tree-scale']}`);
   process.exit(2);
 }
 const mode = values.mode as SimulatorMode;
@@ -59,6 +65,7 @@ const sim = await startSimulator({
   staticDir: values.static,
   mqttPort,
   fleetScale,
+  treeScale,
   clock,
 });
 const shown = values.host === '0.0.0.0' ? 'localhost' : values.host;
@@ -72,6 +79,11 @@ for (const d of DEMO_LOGINS) console.log(`  ${d.userName} / ${d.password}  (${d.
 if (fleetScale > 0) {
   console.log(
     `  ${BIG_FLEET_USER.userName} / ${BIG_FLEET_USER.password}  (benchmark customer with ${fleetScale} vehicles)`,
+  );
+}
+if (treeScale > 0) {
+  console.log(
+    `  ${TREE_SCALE_USER.userName} / ${TREE_SCALE_USER.password}  (dealer whose tree holds ${treeScale} accounts)`,
   );
 }
 if (clock !== undefined) console.log(`World clock started at ${new Date(clock).toISOString()}`);

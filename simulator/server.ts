@@ -13,6 +13,7 @@ import { currentServiceCount, registerFleetRoutes } from './routes/fleet';
 import { registerGeoRoutes } from './routes/geo';
 import { registerTileRoutes } from './tiles/routes';
 import { startVehicleNotices } from './vehicleNotices';
+import { snapshotAccounts } from './world/accounts';
 import { buildWorld, DEFAULT_SEED, type World } from './world/world';
 
 export type SimulatorMode = 'test' | 'demo' | 'serve';
@@ -40,6 +41,8 @@ export interface SimulatorOptions {
   fleetScale?: number;
   /** Every route answer holds this many points, evenly over its period (a long route for benchmarks). */
   routePoints?: number;
+  /** Accounts in the tree of the dealer `daily10k` / `123456`; 0 (the default) leaves it out. */
+  treeScale?: number;
   /** Work out the day's plans of every vehicle in the background after start (default true). */
   warmUp?: boolean;
 }
@@ -95,7 +98,11 @@ function clockFrom(clock: string | number | undefined): () => number {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const mode = options.mode ?? 'test';
   const accessCode = options.accessCode ?? ACCESS_CODE_DEFAULT;
-  const world = buildWorld(options.seed ?? DEFAULT_SEED, { fleetScale: options.fleetScale ?? 0 });
+  const world = buildWorld(options.seed ?? DEFAULT_SEED, {
+    fleetScale: options.fleetScale ?? 0,
+    treeScale: options.treeScale ?? 0,
+  });
+  const restoreAccounts = snapshotAccounts(world.accounts);
   const now = options.now ?? clockFrom(options.clock);
   const clockStart = now();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1 << 20 });
@@ -112,7 +119,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   if (mode !== 'serve') registerFaults(app, world);
 
   const broker = await startBroker(app.server, { tcpPort: options.mqttPort, host: options.host });
-  if (mode !== 'serve') registerNoticeRoutes(app, broker);
+  if (mode !== 'serve') {
+    registerNoticeRoutes(app, broker);
+    // Test and demo control: every changeable account state (passwords, names, phones,
+    // "requireData") back to what the seed made.
+    app.post('/sim/reset', async () => {
+      restoreAccounts();
+      return { reset: true };
+    });
+  }
   // Tests publish exactly the notices they need; the service's own would come at random moments.
   const stopVehicleNotices = mode === 'test' ? () => {} : startVehicleNotices(world, broker, { now });
 

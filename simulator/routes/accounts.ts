@@ -125,10 +125,13 @@ export function registerAccountRoutes(app: FastifyInstance, opts: AccountRouteOp
     const b = bodyOf(req.body);
     if (b.Key !== accessCode) return refuse(reply);
     const root = accounts.byId.get(idOf(b.MaXN));
-    const text = typeof b.textSearch === 'string' ? b.textSearch.trim().toLowerCase() : '';
-    if (!root) return { Data: [] };
+    // Composed and decomposed spellings of one name are the same text; a blank text finds nobody.
+    const text = typeof b.textSearch === 'string' ? b.textSearch.normalize('NFC').trim().toLowerCase() : '';
+    if (!root || text === '') return { Data: [] };
     const found = subtree(root).filter(
-      (a) => a !== root && (a.name.toLowerCase().includes(text) || a.userName.toLowerCase().includes(text)),
+      (a) =>
+        a !== root &&
+        (a.name.normalize('NFC').toLowerCase().includes(text) || a.userName.toLowerCase().includes(text)),
     );
     return { Data: found.slice(0, 100).map(info) };
   });

@@ -33,7 +33,9 @@ import { bodyOf, idOf, refuse } from './common';
  *   the server allows (7 days, 62 for the daily summary), both with an empty "Data". A period
  *   address that does not read answers 400. Nothing after the moment of the request is answered.
  * - "WriteCardRFID" answers 200 only for an IMEI of the account named by "UserID" or of one of
- *   its sub-accounts, 403 for any other IMEI, 400 for a body of the wrong form.
+ *   its sub-accounts, 403 for any other IMEI, 400 for a body of the wrong form, a blank name or
+ *   licence, a name with a letter outside ASCII or over 43 characters, a licence over 15, and a
+ *   plate that is not the IMEI's.
  */
 
 export interface FleetRouteOptions {
@@ -407,7 +409,13 @@ export function registerFleetRoutes(app: FastifyInstance, opts: FleetRouteOption
     const account = world.accounts.byId.get(idOf(b.UserID));
     const vehicle = world.fleet.byImei.get(b.IMEI as string);
     if (!account || !vehicle || !world.fleet.owns(account, vehicle)) return refuse(reply, 403);
-    if ((b.Name as string).trim() === '' || (b.GPLX as string).trim() === '') return refuse(reply, 400);
+    const name = b.Name as string;
+    const licence = b.GPLX as string;
+    if (name.trim() === '' || licence.trim() === '') return refuse(reply, 400);
+    // The card holds ASCII only, in fixed fields.
+    const ascii = (t: string) => [...t].every((ch) => ch.charCodeAt(0) < 0x80);
+    if (!ascii(name) || name.length > 43 || licence.length > 15) return refuse(reply, 400);
+    if (b.BienSo !== vehicle.plate) return refuse(reply, 400);
     return { error_code: 0, Message: 'Đã gửi lệnh ghi thẻ tới thiết bị' };
   });
 

@@ -174,3 +174,84 @@ export function subtree(account: Account): Account[] {
   }
   return out;
 }
+
+export const TREE_SCALE_USER = { userName: 'daily10k', password: '123456', userId: 200001 };
+/** The direct children of the wide sub-dealer at most, and the customers of each other one. */
+const WIDE_CHILDREN = 3000;
+const GROUP_CHILDREN = 300;
+
+/**
+ * Adds the dealer `daily10k` whose tree holds `n` accounts: sub-dealers of a few hundred customers
+ * each and one sub-dealer with a few thousand direct children. The first customer of each
+ * sub-dealer has two vehicles; the others none. Built without drawing from the world's random
+ * streams, so the rest of the world stays as it is.
+ */
+export function addTreeScale(tree: AccountTree, n: number): void {
+  if (n < 3 || tree.byId.has(TREE_SCALE_USER.userId)) return;
+  let nextId = TREE_SCALE_USER.userId;
+  const make = (parent: Account | undefined, dealer: boolean, name: string, userName?: string): Account => {
+    const id = nextId++;
+    const a: Account = {
+      userId: id,
+      parentId: parent?.userId ?? 0,
+      userName: userName ?? `${dealer ? 'dl' : 'kh'}${id}`,
+      name,
+      role: dealer ? `Đại lý cấp ${parent ? 2 : 1}` : 'Khách hàng',
+      roleId: dealer ? DEALER_ROLE_ID : CUSTOMER_ROLE_ID,
+      isDealer: dealer,
+      city: CITIES[id % 2].name,
+      email: `acc${id}@example.vn`,
+      phoneNumber: `09${String(id).padStart(8, '0').slice(-8)}`,
+      address: `${(id % 300) + 1} ${STREETS[id % STREETS.length]}, ${CITIES[id % 2].name}`,
+      description: '',
+      lat: CITIES[id % 2].lat,
+      lng: CITIES[id % 2].lng,
+      requireData: false,
+      createdAt: '2024-06-01',
+      children: [],
+      ownVehicleCount: 0,
+      passwordSalt: Buffer.alloc(0),
+      passwordHash: Buffer.alloc(0),
+    };
+    setPassword(a, GENERATED_PASSWORD);
+    parent?.children.push(a);
+    tree.all.push(a);
+    tree.byId.set(a.userId, a);
+    tree.byUserName.set(a.userName.toLowerCase(), a);
+    return a;
+  };
+  const root = make(undefined, true, 'Đại lý Tổng Mười Nghìn', TREE_SCALE_USER.userName);
+  setPassword(root, TREE_SCALE_USER.password);
+  let left = n - 1;
+  const dealer = (customers: number, label: string) => {
+    const d = make(root, true, label);
+    left--;
+    for (let i = 0; i < customers && left > 0; i++, left--) {
+      const c = make(d, false, `Khách hàng ${d.userId - TREE_SCALE_USER.userId}-${i + 1}`);
+      if (i === 0) c.ownVehicleCount = 2;
+    }
+  };
+  dealer(Math.min(WIDE_CHILDREN, Math.floor(n * 0.3)), 'Đại lý Nhánh Rộng');
+  for (let k = 1; left > 0; k++) dealer(Math.min(GROUP_CHILDREN, left - 1), `Đại lý Nhánh ${k}`);
+}
+
+/** The changeable state of every account as it is now, and a way back to it. */
+export function snapshotAccounts(tree: AccountTree): () => void {
+  const saved = tree.all.map((a) => ({
+    a,
+    name: a.name,
+    phoneNumber: a.phoneNumber,
+    requireData: a.requireData,
+    passwordSalt: a.passwordSalt,
+    passwordHash: a.passwordHash,
+  }));
+  return () => {
+    for (const s of saved) {
+      s.a.name = s.name;
+      s.a.phoneNumber = s.phoneNumber;
+      s.a.requireData = s.requireData;
+      s.a.passwordSalt = s.passwordSalt;
+      s.a.passwordHash = s.passwordHash;
+    }
+  };
+}

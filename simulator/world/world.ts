@@ -1,4 +1,4 @@
-import { type AccountTree, buildAccounts } from './accounts';
+import { type AccountTree, addTreeScale, buildAccounts } from './accounts';
 import { buildFleet, type Fleet, type FleetOptions } from './fleet';
 import { Schedule } from './fleetSchedule';
 import { Random } from './random';
@@ -23,9 +23,15 @@ export interface World {
   schedule: Schedule;
 }
 
-export function buildWorld(seed: number, options: FleetOptions = {}): World {
+export interface WorldOptions extends FleetOptions {
+  /** Accounts in the tree of the dealer `daily10k`; 0 leaves it out. */
+  treeScale?: number;
+}
+
+export function buildWorld(seed: number, options: WorldOptions = {}): World {
   const random = new Random(seed);
   const accounts = buildAccounts(random.fork('accounts'));
+  addTreeScale(accounts, Math.max(0, Math.floor(options.treeScale ?? 0)));
   const roads = buildRoads(random.fork('roads'));
   const fleet = buildFleet(random.fork('fleet'), seed, accounts, roads, options);
   return { seed, random, accounts, roads, fleet, schedule: new Schedule(roads) };

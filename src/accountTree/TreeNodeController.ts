@@ -1,4 +1,346 @@
+import { createElement } from 'react';
+import type { CustomerInfo } from '../api/CustomerInfo';
+import { flags, GlobalUser } from '../api/GlobalUser';
+import { emptyTree, User, UserNode } from '../api/UserNode';
+import { UserSevices } from '../api/UserSevices';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import type { DialogHandle, DialogPage } from '../app/dialogs';
+import { readController } from '../app/registry';
+import { GhiTheController } from '../cardWriting/GhiTheController';
+import { GiamSatController } from '../monitoring/GiamSatController';
+import { MqttConnect } from '../notices/MqttConnect';
+import { LoTrinhController } from '../playback/LoTrinhController';
+import { BaoCaoController } from '../reports/BaoCaoController';
+import { PhuongTienController } from '../vehicles/PhuongTienController';
+import { handleTreeviewUserController, PLACEHOLDER_ID } from './handleTreeviewUserController';
+import { TreeController } from './tree_view/primitives/tree_controller';
+import { TreeNode, ValueKey } from './tree_view/primitives/tree_node';
+import { UserChip } from './userChip';
 
-/** The customer-account tree dialog's state. */
-export class TreeNodeController extends ChangeNotifier {}
+/** The search's "nothing ticked". */
+export const NOTHING_CHOSEN_ID = '0';
+/** How long the results dialog stays after "Xác nhận". */
+export const SEARCH_CLOSE_MS = 200;
+
+/** Runs an operation that nobody waits for; its failure is logged, never left unhandled. */
+export function inBackground(what: string, run: () => unknown): void {
+  const log = (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(log);
+  } catch (e) {
+    log(e);
+  }
+}
+
+function loginNode(): UserNode {
+  const id = String(flags.loginUserId);
+  return new UserNode(id, new User(GlobalUser.globalUser.name ?? '', false, id, false));
+}
+
+function activeId(): string {
+  return String(GlobalUser.globalUser.userId ?? '');
+}
+
+/** The reload of the screen in use after a switch, by the screen's name. */
+const reloads: Record<string, () => void> = {
+  'Phương tiện': () => {
+    const c = readController(PhuongTienController);
+    inBackground('UpdateByTree', () => c.UpdateByTree());
+    c.notifyListeners();
+  },
+  'Giám sát': () => {
+    const c = readController(GiamSatController);
+    inBackground('restartAfterAccountSwitch', () => c.restartAfterAccountSwitch());
+    c.notifyListeners();
+  },
+  'Báo cáo': () => {
+    const c = readController(BaoCaoController);
+    inBackground('onExit', () => c.onExit(true));
+    inBackground('layListRouter', () => c.layListRouter());
+    c.notifyListeners();
+  },
+  'Lộ trình': () => {
+    const c = readController(LoTrinhController);
+    inBackground('onExitScrean', () => c.onExitScrean(true));
+    inBackground('layListRouter', () => c.layListRouter());
+    c.notifyListeners();
+  },
+  'Ghi thẻ': () => {
+    const c = readController(GhiTheController);
+    inBackground('layListRouter', () => c.layListRouter());
+  },
+};
+
+/**
+ * The account tree dialog's state for the whole process: the shown tree, its expansion, the
+ * chosen account, the search, and the switch of the active account.
+ */
+export class TreeNodeController extends ChangeNotifier {
+  /** The tree shown; set from the cache at each opening, grafted and marked in place. */
+  static userRoot: UserNode = emptyTree();
+  /** The search field's text, kept for the whole process. */
+  static searchUserText = '';
+
+  /** The page that opened the tree dialog. */
+  dialogTreeContext: DialogPage | undefined;
+  /** The open results dialog. */
+  dialogSearchContext: DialogHandle | undefined;
+  treeController = new TreeController();
+  userHelper = new handleTreeviewUserController();
+  selectedNode: UserNode = loginNode();
+  root!: TreeNode;
+  isSearching = false;
+  searchResults: UserNode[] = [];
+
+  /** The open tree dialog, and whether one is on its way (its tree still loading). */
+  treeDialog: DialogHandle | undefined;
+  treeOpening = false;
+  /** Set from a results "Xác nhận" until both dialogs have closed. */
+  private confirmingSearch = false;
+  private mqtt = new MqttConnect();
+  /** Every node of `userRoot` by key, so that a tap or a graft never walks the tree. */
+  private index = new Map<string, UserNode>();
+  private marked = new Set<UserNode>();
+  private indexedTree: UserNode | undefined;
+  private loginSeen = handleTreeviewUserController.loginGeneration;
+
+  constructor() {
+    super();
+    this.setUserRoot(TreeNodeController.userRoot);
+  }
+
+  /** Tests only: the process-wide parts back to their start. */
+  static resetForTest(): void {
+    TreeNodeController.userRoot = emptyTree();
+    TreeNodeController.searchUserText = '';
+  }
+
+  /** A login since the last use drops everything of the earlier login's tree. */
+  syncLogin(): void {
+    if (this.loginSeen === handleTreeviewUserController.loginGeneration) return;
+    this.loginSeen = handleTreeviewUserController.loginGeneration;
+    this.treeController.clear();
+    this.searchResults = [];
+    this.selectedNode = loginNode();
+    this.setUserRoot(emptyTree());
+  }
+
+  /** The page that opened the tree dialog has closed since. */
+  openerGone(): boolean {
+    return (this.dialogTreeContext as { isOpen?: boolean } | undefined)?.isOpen === false;
+  }
+
+  get loginGeneration(): number {
+    return handleTreeviewUserController.loginGeneration;
+  }
+
+  /** Shows `tree`; a tree other than the one shown before gets its index built once. */
+  setUserRoot(tree: UserNode): void {
+    TreeNodeController.userRoot = tree;
+    if (tree !== this.indexedTree) {
+      this.indexedTree = tree;
+      this.index.clear();
+      this.marked.clear();
+      const stack = [tree];
+      while (stack.length > 0) {
+        const n = stack.pop()!;
+        this.indexNode(n);
+        for (const child of n.children) stack.push(child);
+      }
+    }
+    this.root = this.toTreeView(tree);
+  }
+
+  /** A fetched tree starts collapsed with its root chosen. */
+  takeNewTree(tree: UserNode): void {
+    this.setUserRoot(tree);
+    this.selectedNode = tree;
+    this.treeController.clear();
+  }
+
+  private indexNode(n: UserNode): void {
+    this.index.set(n.nodeKey, n);
+    if (n.user.isSelected) this.marked.add(n);
+  }
+
+  isKeySelected(key: string): boolean {
+    return this.index.get(key)?.user.isSelected === true;
+  }
+
+  toTreeView(node: UserNode): TreeNode {
+    return new TreeNode(
+      node.children.map((c) => this.toTreeView(c)),
+      createElement(UserChip, { node, key: node.nodeKey }),
+      new ValueKey(node.nodeKey),
+    );
+  }
+
+  /**
+   * Marks the node with `key` alone and makes it `selectedNode`; with no such node every mark is
+   * cleared and `selectedNode` stays. `node` is the shown tree.
+   */
+  changeSelectedUserTree(node: UserNode, key: string): void {
+    if (node !== this.indexedTree) this.setUserRoot(node);
+    for (const n of this.marked) n.user.isSelected = false;
+    this.marked.clear();
+    const match = this.index.get(key);
+    if (!match) return;
+    match.user.isSelected = true;
+    this.marked.add(match);
+    this.selectedNode = match;
+  }
+
+  /** A tap on an account of the tree. */
+  tapNode(key: string): void {
+    this.changeSelectedUserTree(TreeNodeController.userRoot, key);
+    this.notifyListeners();
+  }
+
+  /** The first run of decimal digits, or the empty text. */
+  extractNumbers(text: string): string {
+    return /\d+/.exec(text)?.[0] ?? '';
+  }
+
+  _checkIsExtend(_node: UserNode, id: string): boolean {
+    return this.index.get(id)?.user.childrenLoaded === true;
+  }
+
+  /** Fetches the children of the expanded node (its key in printed form) unless it has them. */
+  async addNode(text: string): Promise<void> {
+    const id = this.extractNumbers(text);
+    const tree = TreeNodeController.userRoot;
+    if (!this.index.has(id) || this._checkIsExtend(tree, id)) return;
+    const generation = this.loginGeneration;
+    const children = await this.userHelper.GetChildUserTree(id, (key) => this.index.has(key));
+    // Another login, another tree or the opener gone since: the answer belongs to nothing shown.
+    if (generation !== this.loginGeneration || tree !== TreeNodeController.userRoot || this.openerGone())
+      return;
+    this.addChildByParentKey(tree, id, children);
+    this.root = this.toTreeView(tree);
+    this.notifyListeners();
+  }
+
+  /** Grafts the children under the node with key `id`, once: a loaded node is left alone. */
+  addChildByParentKey(_node: UserNode, id: string, children: readonly UserNode[]): void {
+    const parent = this.index.get(id);
+    if (!parent || parent.user.childrenLoaded) return;
+    parent.user.childrenLoaded = true;
+    for (const c of parent.children) if (c.user.userId === PLACEHOLDER_ID) this.index.delete(c.nodeKey);
+    parent.children = parent.children.filter((c) => c.user.userId !== PLACEHOLDER_ID);
+    for (const child of children) {
+      // Met elsewhere in the tree since the request left: kept once.
+      if (this.index.has(child.nodeKey)) continue;
+      parent.children.push(child);
+      this.indexNode(child);
+      for (const p of child.children) this.indexNode(p);
+    }
+  }
+
+  /** The results of an answer, always replacing the earlier ones; bad and repeated records left out. */
+  HandleDataSearch(records: readonly CustomerInfo[]): void {
+    const seen = new Set<string>();
+    const out: UserNode[] = [];
+    for (const r of records) {
+      if (r.userId === undefined || !Number.isSafeInteger(r.userId)) continue;
+      const id = String(r.userId);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      out.push(new UserNode(id, new User(r.name ?? '', true, id, false, '')));
+    }
+    this.searchResults = out;
+  }
+
+  checkSearchItem(index: number): void {
+    if (index < 0 || index >= this.searchResults.length) return;
+    this.searchResults.forEach((n, i) => {
+      n.user.isSelected = i === index;
+    });
+    this.notifyListeners();
+  }
+
+  /** The ticked result (the last one), or the nothing-chosen node. */
+  GetCurrentSearch(): UserNode {
+    let found: UserNode | undefined;
+    for (const n of this.searchResults) if (n.user.isSelected) found = n;
+    return found ?? new UserNode(NOTHING_CHOSEN_ID, new User('', true, NOTHING_CHOSEN_ID, false, ''));
+  }
+
+  /**
+   * Runs the search; true when its results are to be shown. Ignored while the field is empty or
+   * a search runs; an answer after another login, or once the tree dialog closed, shows nothing.
+   */
+  async search(): Promise<boolean> {
+    const text = TreeNodeController.searchUserText;
+    if (text === '' || this.isSearching) return false;
+    const generation = this.loginGeneration;
+    this.isSearching = true;
+    this.notifyListeners();
+    let records: CustomerInfo[] = [];
+    try {
+      records = await new UserSevices().getUserBySearch(String(flags.loginUserId), text);
+    } catch (e) {
+      console.log(`searchUserBar failed: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      this.isSearching = false;
+      this.notifyListeners();
+    }
+    if (generation !== this.loginGeneration || this.treeDialog?.isOpen !== true) return false;
+    this.HandleDataSearch(records);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** "Trở lại" of the tree dialog: the active account is chosen again, whether or not it is shown. */
+  back(): void {
+    if (this.treeDialog?.isOpen !== true) return;
+    const id = activeId();
+    this.changeSelectedUserTree(TreeNodeController.userRoot, id);
+    if (this.selectedNode.nodeKey !== id) {
+      this.selectedNode = new UserNode(id, new User(GlobalUser.NameTreeGl ?? '', true, id, false));
+    }
+    this.treeDialog.close();
+    this.notifyListeners();
+  }
+
+  /** "Xác nhận" of the tree dialog: closes it, then switches to the chosen account. */
+  confirmTree(): void {
+    if (this.treeDialog?.isOpen !== true) return;
+    this.treeDialog.close();
+    const n = this.selectedNode;
+    if (n.user.userId === PLACEHOLDER_ID || n.user.userId === '') return;
+    this.switchTo(n, false);
+  }
+
+  /** "Xác nhận" of the results: switches to the ticked result, then closes both dialogs. */
+  confirmSearch(): void {
+    if (this.confirmingSearch || this.dialogSearchContext?.isOpen !== true) return;
+    this.confirmingSearch = true;
+    const picked = this.GetCurrentSearch();
+    if (picked.user.userId !== NOTHING_CHOSEN_ID) this.switchTo(picked, true);
+    const results = this.dialogSearchContext;
+    const tree = this.treeDialog;
+    setTimeout(() => {
+      results.close();
+      tree?.close();
+      this.confirmingSearch = false;
+    }, SEARCH_CLOSE_MS);
+  }
+
+  /** Makes `node` the active account and reloads the screen in use. */
+  switchTo(node: UserNode, fromSearch: boolean): void {
+    const id = Number.parseInt(node.nodeKey, 10);
+    if (!Number.isSafeInteger(id)) return;
+    GlobalUser.globalUser.userId = id;
+    GlobalUser.NameTreeGl = node.user.name;
+    inBackground('MQTT disconnect', () => this.mqtt.disconnect());
+    inBackground('MQTT connect', () => this.mqtt.connect(String(id)));
+    if (fromSearch) {
+      this.selectedNode = node;
+      this.changeSelectedUserTree(TreeNodeController.userRoot, PLACEHOLDER_ID);
+    }
+    const reload = reloads[flags.currentScreenName];
+    if (reload) inBackground(`reload ${flags.currentScreenName}`, reload);
+    this.notifyListeners();
+  }
+}

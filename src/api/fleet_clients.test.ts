@@ -78,14 +78,14 @@ describe('the clients read what the simulator serves', () => {
     expect(
       await api.POSTWriteRFID(
         vehicle.imei!,
-        'Nguyễn Văn An',
+        'Nguyen Van An',
         '012345678901',
         String(own.userId),
         vehicle.bienSoXe!,
       ),
     ).toBe(1);
     expect(
-      await api.POSTWriteRFID(foreign.imei!, 'Nguyễn Văn An', '012345678901', String(own.userId), 'x'),
+      await api.POSTWriteRFID(foreign.imei!, 'Nguyen Van An', '012345678901', String(own.userId), 'x'),
     ).toBe(0);
   });
 

@@ -5,6 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { CustomerInfo } from '../api/CustomerInfo';
+import { openCardWriting } from '../cardWriting/openers';
+import { openReportScreen } from '../reports/openers';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BeatIcon } from '../shared/BeatIcon';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
@@ -95,6 +97,16 @@ function SampleList({ title, onPick }: { title: string; onPick: () => void }) {
       ))}
     </Box>
   );
+}
+
+/**
+ * Back to the page stack (the login kept) without a history step, with a page pushed on top: the
+ * screens the home page's cards will open.
+ */
+function leaveGalleryFor(open: () => Promise<void>): void {
+  window.history.replaceState(window.history.state, '', window.location.pathname);
+  window.dispatchEvent(new HashChangeEvent('hashchange'));
+  open().catch((e: unknown) => console.log(`opening failed: ${String(e)}`));
 }
 
 /** Every shared view on one page, for looking at both themes. */
@@ -260,6 +272,17 @@ export function Gallery() {
         >
           Hết hạn dịch vụ
         </Button>
+      </Section>
+
+      <Section title="GhiTheRFIDPage / BaoCaoPage">
+        <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
+          <Button variant="outlined" onClick={() => leaveGalleryFor(openCardWriting)}>
+            Ghi thông tin thẻ
+          </Button>
+          <Button variant="outlined" onClick={() => leaveGalleryFor(() => openReportScreen(0))}>
+            Báo cáo tổng hợp
+          </Button>
+        </Box>
       </Section>
 
       <Section title="ChiTietUserPage">

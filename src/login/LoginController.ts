@@ -1,6 +1,5 @@
 import { handleTreeviewUserController } from '../accountTree/handleTreeviewUserController';
 import { flags, GlobalUser } from '../api/GlobalUser';
-import { emptyTree } from '../api/UserNode';
 import { UserSevices } from '../api/UserSevices';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import { MqttConnect } from '../notices/MqttConnect';
@@ -43,7 +42,7 @@ export class LoginController extends ChangeNotifier {
     flags.loginUserId = answer.userId;
     flags.loginUserName = userName;
     GlobalUser.NameTreeGl = answer.name;
-    handleTreeviewUserController.userChild = emptyTree();
+    handleTreeviewUserController.resetForLogin();
     // Addresses known from an earlier login are not carried into this one.
     clearAddressCache();
     if (answer.errorCode !== 0) return 'refused';

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { openUserTreeDialog } from '../accountTree/user_tree_dialog';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, grey, white, withOpacity } from '../app/color_global';
+import { usePageHandle } from '../app/MyNavigator';
 import { showListViewDialog } from './dialog_selection';
 
 function icon(className: string) {
@@ -78,13 +79,14 @@ export function AccountAndGroupChips({
   name: string;
   translucentInDark?: boolean;
 }) {
+  const page = usePageHandle();
   return (
     <>
       <HeaderChip
         icon={iconBuilding}
         text={name}
         label={`Tài khoản: ${name}`}
-        onTap={openUserTreeDialog}
+        onTap={() => void openUserTreeDialog(page)}
         translucentInDark={translucentInDark}
       />
       <HeaderChip

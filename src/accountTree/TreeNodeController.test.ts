@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Account } from '../../simulator/world/accounts';
+import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { UserInfo } from '../api/UserInfo';
+import type { UserNode } from '../api/UserNode';
+import { resetDialogsForTest } from '../app/dialogs';
+import { readController, registerControllers, resetControllersForTest } from '../app/registry';
+import { GhiTheController } from '../cardWriting/GhiTheController';
+import { GiamSatController } from '../monitoring/GiamSatController';
+import { MqttConnect } from '../notices/MqttConnect';
+import { LoTrinhController } from '../playback/LoTrinhController';
+import { BaoCaoController } from '../reports/BaoCaoController';
+import { withSimulator } from '../testing/simulator';
+import { PhuongTienController } from '../vehicles/PhuongTienController';
+import { handleTreeviewUserController } from './handleTreeviewUserController';
+import { SEARCH_CLOSE_MS, TreeNodeController } from './TreeNodeController';
+import { openUserTreeDialog } from './user_tree_dialog';
+
+registerControllers([
+  LoTrinhController,
+  GiamSatController,
+  PhuongTienController,
+  BaoCaoController,
+  GhiTheController,
+  TreeNodeController,
+]);
+const sim = withSimulator();
+
+const account = (userName: string): Account => sim.sim.world.accounts.byUserName.get(userName)!;
+const sent = (endpoint: string) => sim.requests.filter((r) => r.url.includes(`/${endpoint}`));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const keys = (nodes: readonly UserNode[]) => nodes.map((n) => n.nodeKey);
+const ids = (accounts: readonly Account[]) => accounts.map((a) => String(a.userId));
+
+/** A login as the login controller leaves it. */
+function logIn(userName: string): void {
+  const a = account(userName);
+  const u = new UserInfo();
+  u.userId = a.userId;
+  u.name = a.name;
+  GlobalUser.globalUser = u;
+  GlobalUser.NameTreeGl = a.name;
+  flags.loginUserId = a.userId;
+  handleTreeviewUserController.resetForLogin();
+}
+
+let mqtt: string[];
+// Restored one by one: the console capture of the simulator helper is a spy too.
+const spies: { mockRestore(): void }[] = [];
+beforeEach(() => {
+  resetLoginStateForTest();
+  TreeNodeController.resetForTest();
+  mqtt = [];
+  spies.push(
+    vi.spyOn(MqttConnect.prototype, 'disconnect').mockImplementation(() => {
+      mqtt.push('disconnect');
+    }),
+    vi.spyOn(MqttConnect.prototype, 'connect').mockImplementation(async (id: string) => {
+      mqtt.push(`connect ${id}`);
+      return undefined as never;
+    }),
+  );
+});
+afterEach(() => {
+  resetDialogsForTest();
+  resetControllersForTest();
+  for (const s of spies.splice(0)) s.mockRestore();
+});
+
+const tree = () => readController(TreeNodeController);
+const root = () => TreeNodeController.userRoot;
+const nodeOf = (id: number) => {
+  const find = (n: UserNode): UserNode | undefined =>
+    n.nodeKey === String(id) ? n : n.children.map(find).find(Boolean);
+  return find(root());
+};
+
+describe('the tree', () => {
+  it('opens on the login account chosen, its children at once, grandchildren fetched once when expanded', async () => {
+    logIn('demo');
+    const demo = account('demo');
+    await openUserTreeDialog();
+    expect(tree().treeDialog?.isOpen).toBe(true);
+    expect(root().nodeKey).toBe(String(demo.userId));
+    expect(tree().selectedNode).toBe(root());
+    expect(keys(root().children)).toEqual(ids(demo.children));
+    expect(sent('GetUsersByID')).toHaveLength(1);
+
+    const region = demo.children[0];
+    // Not loaded: one placeholder child, which makes the row expandable.
+    expect(nodeOf(region.userId)!.children.map((n) => n.user.userId)).toEqual(['-1']);
+    // Two overlapping expansions both ask; the children are grafted once.
+    await Promise.all([tree().addNode(`[<'${region.userId}'>]`), tree().addNode(`[<'${region.userId}'>]`)]);
+    expect(keys(nodeOf(region.userId)!.children)).toEqual(ids(region.children));
+    await tree().addNode(`[<'${region.userId}'>]`);
+    expect(sent('GetListChildUsersID')).toHaveLength(2);
+
+    // Closed and opened again within the login: nothing is fetched again.
+    tree().confirmTree();
+    await wait(250);
+    await openUserTreeDialog();
+    expect(sent('GetUsersByID')).toHaveLength(1);
+    expect(nodeOf(region.userId)!.children).toHaveLength(region.children.length);
+  });
+
+  it.each([
+    [
+      'records without a whole UserId and repeated ones are left out',
+      '[{"UserId":1001,"Name":"Gốc","hasChild":true},{"Name":"no id"},{"UserId":null,"Name":"null id"},{"UserId":1002,"Name":"A"},{"UserId":1002,"Name":"A again"},{"UserId":1001,"Name":"root again"}]',
+      ['1002'],
+    ],
+    ['a root alone with children stays expandable', '[{"UserId":1001,"Name":"Gốc","hasChild":true}]', ['']],
+    ['a root alone without children is a leaf', '[{"UserId":1001,"Name":"Gốc","hasChild":false}]', []],
+  ])('%s', async (_what, body, childKeys) => {
+    logIn('demo');
+    await sim.fault({ endpoint: 'GetUsersByID', body });
+    await openUserTreeDialog();
+    expect(keys(root().children)).toEqual(childKeys);
+    if (childKeys[0] === '') {
+      await tree().addNode("[<'1001'>]");
+      expect(keys(root().children)).toEqual(ids(account('demo').children));
+    }
+  });
+
+  it.each([
+    ['status 500', { status: 500 }, 'a leaf for the rest of the login', 0],
+    ['an unreadable answer', { malformed: true }, 'still not loaded, and fetched again', 1],
+  ])('a child answer with %s leaves the node %s', async (_what, fault, _then, retries) => {
+    logIn('demo');
+    const region = account('demo').children[1];
+    await openUserTreeDialog();
+    await sim.fault({ endpoint: 'GetListChildUsersID', times: 1, ...fault });
+    await tree()
+      .addNode(`[<'${region.userId}'>]`)
+      .catch(() => {});
+    const node = nodeOf(region.userId)!;
+    expect(node.children.map((n) => n.user.userId)).toEqual(retries ? ['-1'] : []);
+    await tree().addNode(`[<'${region.userId}'>]`);
+    expect(sent('GetListChildUsersID')).toHaveLength(1 + retries);
+  });
+
+  it('moves the highlight with a tap; "Trở lại" puts it back on the active account', async () => {
+    logIn('demo');
+    const region = account('demo').children[2];
+    await openUserTreeDialog();
+    tree().tapNode(String(region.userId));
+    const marked = () => [root(), ...root().children].filter((n) => n.user.isSelected).map((n) => n.nodeKey);
+    expect(marked()).toEqual([String(region.userId)]);
+    expect(tree().selectedNode.nodeKey).toBe(String(region.userId));
+    tree().back();
+    expect(marked()).toEqual([String(account('demo').userId)]);
+    expect(tree().selectedNode).toBe(root());
+    expect(tree().treeDialog?.isOpen).toBe(false);
+    expect(mqtt).toEqual([]);
+  });
+
+  it('opens once however often the chip is tapped while it opens or is open', async () => {
+    logIn('demo');
+    await sim.fault({ endpoint: 'GetUsersByID', delayMs: 200, times: 1 });
+    const first = openUserTreeDialog();
+    await openUserTreeDialog();
+    await first;
+    await openUserTreeDialog();
+    expect(sent('GetUsersByID')).toHaveLength(1);
+    const handle = tree().treeDialog;
+    expect(handle?.isOpen).toBe(true);
+  });
+});
+
+describe('a new login', () => {
+  it.each([
+    ['the tree', 'GetUsersByID'],
+    ['children', 'GetListChildUsersID'],
+    ['a search', 'searchUserBar'],
+  ])('drops %s asked for by the earlier login, and the tree state of that login', async (_what, endpoint) => {
+    logIn('demo');
+    const region = account('demo').children[0];
+    if (endpoint !== 'GetUsersByID') await openUserTreeDialog();
+    tree().tapNode(String(region.userId));
+    await sim.fault({ endpoint, delayMs: 300, times: 1 });
+    TreeNodeController.searchUserText = 'a';
+    const late =
+      endpoint === 'GetUsersByID'
+        ? openUserTreeDialog()
+        : endpoint === 'GetListChildUsersID'
+          ? tree().addNode(`[<'${region.userId}'>]`)
+          : tree().search();
+    await wait(50);
+    logIn('khachhang');
+    await late;
+    expect(handleTreeviewUserController.userChild.isEmptyTree).toBe(true);
+    if (endpoint === 'searchUserBar') expect(tree().searchResults).toEqual([]);
+    if (endpoint === 'GetListChildUsersID') expect(nodeOf(region.userId)!.user.childrenLoaded).toBe(false);
+
+    tree().treeDialog?.close();
+    await wait(250);
+    await openUserTreeDialog();
+    const kh = String(account('khachhang').userId);
+    expect(root().nodeKey).toBe(kh);
+    expect(tree().selectedNode.nodeKey).toBe(kh);
+    expect(tree().searchResults).toEqual([]);
+    expect(tree().treeController.expandedKeys.size).toBe(0);
+  });
+});
+
+describe('a closed opener', () => {
+  it('drops the tree and the children that land after its page closed', async () => {
+    logIn('demo');
+    const region = account('demo').children[0];
+    const page = { id: 1, isOpen: true };
+    await sim.fault({ endpoint: 'GetUsersByID', delayMs: 200, times: 1 });
+    const late = openUserTreeDialog(page);
+    page.isOpen = false;
+    await late;
+    expect(tree().treeDialog).toBeUndefined();
+    expect(root().isEmptyTree).toBe(true);
+
+    page.isOpen = true;
+    await openUserTreeDialog(page);
+    await sim.fault({ endpoint: 'GetListChildUsersID', delayMs: 200, times: 1 });
+    const children = tree().addNode(`[<'${region.userId}'>]`);
+    page.isOpen = false;
+    await children;
+    expect(nodeOf(region.userId)!.user.childrenLoaded).toBe(false);
+  });
+});
+
+describe('the switch', () => {
+  const calls: string[] = [];
+  const spy = <T extends object>(cls: { prototype: T }, method: keyof T & string) =>
+    spies.push(
+      vi.spyOn(cls.prototype, method as never).mockImplementation((() => {
+        calls.push(`${(cls as unknown as { name: string }).name}.${method}`);
+        return Promise.resolve();
+      }) as never),
+    );
+
+  beforeEach(() => {
+    calls.length = 0;
+    spy(PhuongTienController, 'UpdateByTree');
+    spy(GiamSatController, 'restartAfterAccountSwitch');
+    spy(BaoCaoController, 'onExit');
+    spy(BaoCaoController, 'layListRouter');
+    spy(LoTrinhController, 'onExitScrean');
+    spy(LoTrinhController, 'layListRouter');
+    spy(GhiTheController, 'layListRouter');
+  });
+
+  it.each([
+    ['Phương tiện', ['PhuongTienController.UpdateByTree']],
+    ['Giám sát', ['GiamSatController.restartAfterAccountSwitch']],
+    ['Báo cáo', ['BaoCaoController.onExit', 'BaoCaoController.layListRouter']],
+    ['Lộ trình', ['LoTrinhController.onExitScrean', 'LoTrinhController.layListRouter']],
+    ['Ghi thẻ', ['GhiTheController.layListRouter']],
+    ['Trang chủ', []],
+  ])('from the tree while the screen is "%s" reloads %j', async (screen, reloads) => {
+    logIn('demo');
+    flags.currentScreenName = screen;
+    const region = account('demo').children[3];
+    await openUserTreeDialog();
+    tree().tapNode(String(region.userId));
+    tree().confirmTree();
+    tree().confirmTree();
+    expect(tree().treeDialog?.isOpen).toBe(false);
+    expect(GlobalUser.globalUser.userId).toBe(region.userId);
+    expect(GlobalUser.NameTreeGl).toBe(region.name);
+    expect(mqtt).toEqual(['disconnect', `connect ${region.userId}`]);
+    expect(calls).toEqual(reloads);
+    expect(flags.loginUserId).toBe(account('demo').userId);
+  });
+
+  it('switches nothing to a placeholder', async () => {
+    logIn('demo');
+    await openUserTreeDialog();
+    const placeholder = root().children[0].children[0];
+    tree().tapNode(placeholder.nodeKey);
+    tree().confirmTree();
+    expect(GlobalUser.globalUser.userId).toBe(account('demo').userId);
+    expect(mqtt).toEqual([]);
+  });
+
+  it('from a search result: once however often confirmed, then both dialogs close and no tree node is marked', async () => {
+    logIn('demo');
+    flags.currentScreenName = 'Ghi thẻ';
+    const kh = account('khachhang');
+    await openUserTreeDialog();
+    TreeNodeController.searchUserText = kh.name.normalize('NFD');
+    const searches = [tree().search(), tree().search()];
+    expect(tree().isSearching).toBe(true);
+    expect(await Promise.all(searches)).toEqual([true, false]);
+    expect(sent('searchUserBar')).toHaveLength(1);
+    expect(keys(tree().searchResults)).toEqual([String(kh.userId)]);
+
+    const { showSearchUserDialog } = await import('./searchUserDialog');
+    showSearchUserDialog(undefined);
+    tree().checkSearchItem(0);
+    tree().confirmSearch();
+    tree().confirmSearch();
+    expect(GlobalUser.globalUser.userId).toBe(kh.userId);
+    expect(mqtt).toEqual(['disconnect', `connect ${kh.userId}`]);
+    expect(calls).toEqual(['GhiTheController.layListRouter']);
+    expect(tree().selectedNode.nodeKey).toBe(String(kh.userId));
+    expect([root(), ...root().children].some((n) => n.user.isSelected)).toBe(false);
+    expect(tree().treeDialog?.isOpen).toBe(true);
+    await wait(SEARCH_CLOSE_MS + 20);
+    expect([tree().dialogSearchContext?.isOpen, tree().treeDialog?.isOpen]).toEqual([false, false]);
+
+    // "Trở lại" chooses the active account though the tree does not show it.
+    await wait(250);
+    await openUserTreeDialog();
+    tree().back();
+    expect(tree().selectedNode.nodeKey).toBe(String(kh.userId));
+    expect(tree().selectedNode.user.name).toBe(kh.name);
+  });
+
+  it.each([
+    ['finds nobody', undefined],
+    ['fails', { endpoint: 'searchUserBar', status: 500 }],
+  ])('a search that %s lists no account, and "Xác nhận" only closes', async (_what, fault) => {
+    logIn('demo');
+    await openUserTreeDialog();
+    TreeNodeController.searchUserText = 'Hoàng';
+    await tree().search();
+    expect(tree().searchResults.length).toBeGreaterThan(0);
+    if (fault) await sim.fault(fault);
+    TreeNodeController.searchUserText = 'không ai có tên này';
+    expect(await tree().search()).toBe(true);
+    expect(tree().searchResults).toEqual([]);
+    const { showSearchUserDialog } = await import('./searchUserDialog');
+    showSearchUserDialog(undefined);
+    tree().confirmSearch();
+    await wait(SEARCH_CLOSE_MS + 20);
+    expect(tree().treeDialog?.isOpen).toBe(false);
+    expect(GlobalUser.globalUser.userId).toBe(account('demo').userId);
+    expect(mqtt).toEqual([]);
+  });
+
+  it('sends no search for an empty field', async () => {
+    logIn('demo');
+    await openUserTreeDialog();
+    TreeNodeController.searchUserText = '';
+    expect(await tree().search()).toBe(false);
+    expect(sent('searchUserBar')).toEqual([]);
+  });
+});

@@ -1,0 +1,141 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import { Component, type ReactNode, useState } from 'react';
+import { black, layout_color, white, withOpacity } from '../app/color_global';
+import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
+import { readController, useController } from '../app/registry';
+import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { DialogButtons } from './dialogButtons';
+import { showSearchUserDialog } from './searchUserDialog';
+import { TreeNodeController } from './TreeNodeController';
+import { TreeView } from './tree_view/tree_view';
+
+const grow = keyframes`from { transform: scale(0); opacity: 0; } to { transform: scale(1); opacity: 1; }`;
+const shrink = keyframes`from { transform: scale(1); opacity: 1; } to { transform: scale(0); opacity: 0; }`;
+
+/** A fault in drawing the tree leaves the search and the buttons usable. */
+class TreeBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`account tree not drawn: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function SearchField() {
+  const [text, setText] = useState(TreeNodeController.searchUserText);
+  return (
+    <InputBase
+      value={text}
+      onChange={(e) => {
+        TreeNodeController.searchUserText = e.target.value;
+        setText(e.target.value);
+      }}
+      placeholder="Tìm kiếm tài khoản"
+      inputProps={{ 'aria-label': 'Tìm kiếm tài khoản' }}
+      sx={{ flex: 1, fontSize: 13, color: white, '& input::placeholder': { color: white, opacity: 0.9 } }}
+    />
+  );
+}
+
+function TreeDialog({ page }: { page: DialogPage | undefined }) {
+  const c = useController(TreeNodeController);
+  const dark = useTheme().palette.mode === 'dark';
+  const { closing, transitionMs } = useDialogTransition();
+  const onSearch = () => {
+    void c
+      .search()
+      .then((show) => {
+        if (show) showSearchUserDialog(page);
+      })
+      .catch((e: unknown) => console.log(`search failed: ${String(e)}`));
+  };
+  return (
+    <Box
+      role="document"
+      aria-label="Cây tài khoản"
+      onClick={(e) => e.stopPropagation()}
+      sx={{
+        width: 300,
+        height: 400,
+        borderRadius: '10px',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
+        animation: `${closing ? shrink : grow} ${transitionMs}ms ease-out both`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '8px', flexShrink: 0 }}>
+        <Box
+          sx={{
+            flex: 1,
+            height: 40,
+            borderRadius: '30px',
+            border: `0.5px solid ${black}`,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            px: '10px',
+          }}
+        >
+          <Box component="i" className="fa-solid fa-magnifying-glass" aria-hidden sx={{ color: white }} />
+          <SearchField />
+        </Box>
+        <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {c.isSearching ? (
+            <CircularProgress size={28} thickness={2} sx={{ color: layout_color }} aria-label="Đang tìm" />
+          ) : (
+            <Box
+              component="button"
+              type="button"
+              aria-label="Tìm tài khoản"
+              onClick={onSearch}
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                border: 0,
+                bgcolor: white,
+                color: black,
+                cursor: 'pointer',
+              }}
+            >
+              <i className="fa-solid fa-magnifying-glass" aria-hidden />
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, color: dark ? white : black, bgcolor: withOpacity(white, 0.15) }}>
+        <TreeBoundary key={c.root.key.value}>
+          <TreeView nodes={[c.root]} treeController={c.treeController} label="Cây tài khoản" />
+        </TreeBoundary>
+      </Box>
+      <DialogButtons onBack={() => c.back()} onConfirm={() => c.confirmTree()} />
+    </Box>
+  );
+}
+
+/** Shows the tree dialog over the page; closed by its buttons only. */
+export function showTreeDialog(page: DialogPage | undefined): DialogHandle {
+  readController(TreeNodeController);
+  return openDialog(() => <TreeDialog page={page} />, {
+    page,
+    barrierDismissible: false,
+    closeOnBack: false,
+    barrierColor: 'rgba(0, 0, 0, 0.5)',
+    transitionMs: 200,
+    ariaLabel: 'Cây tài khoản',
+  });
+}

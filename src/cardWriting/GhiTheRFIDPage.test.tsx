@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { flags, resetLoginStateForTest } from '../api/GlobalUser';
+import { flushNotifies } from '../app/ChangeNotifier';
+import { resetDialogsForTest } from '../app/dialogs';
+import { MyNavigator, NavigatorHost, type PageHandle, resetNavigatorForTest } from '../app/MyNavigator';
+import { readController, registerControllers, resetControllersForTest } from '../app/registry';
+import { GhiTheController } from './GhiTheController';
+import { GhiTheRFIDPage } from './GhiTheRFIDPage';
+
+registerControllers([GhiTheController]);
+
+let load: { mockRestore(): void };
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetLoginStateForTest();
+  load = vi.spyOn(GhiTheController.prototype, 'initGhiThe').mockResolvedValue();
+  render(<NavigatorHost namedRoutes={{ home: () => <p>home</p> }} initialRoute="home" />);
+});
+afterEach(() => {
+  act(() => {
+    resetDialogsForTest();
+    resetNavigatorForTest();
+  });
+  cleanup();
+  resetControllersForTest();
+  load.mockRestore();
+  vi.useRealTimers();
+});
+
+const rebuild = () =>
+  act(() => {
+    readController(GhiTheController).notifyListeners();
+    flushNotifies();
+  });
+const after = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
+it('claims the screen name at opening and 300 ms after each build, and gives it up on closing', () => {
+  let page!: PageHandle;
+  act(() => {
+    page = MyNavigator.pushFromRightToLeft(<GhiTheRFIDPage />, 'GhiTheRFIDPage');
+  });
+  expect(flags.currentScreenName).toBe('Ghi thẻ');
+
+  for (const [other, fromOtherScreen, expected] of [
+    ['Phương tiện', false, 'Ghi thẻ'],
+    ['Báo cáo', true, 'Báo cáo'],
+  ] as const) {
+    flags.reportOpenedFromOtherScreen = fromOtherScreen;
+    rebuild();
+    flags.currentScreenName = other;
+    after(299);
+    expect(flags.currentScreenName).toBe(other);
+    after(1);
+    expect(flags.currentScreenName).toBe(expected);
+  }
+  flags.reportOpenedFromOtherScreen = false;
+
+  // A build just before closing: its timer never runs, and the name is given up once it reads "Ghi thẻ".
+  flags.currentScreenName = 'Ghi thẻ';
+  rebuild();
+  act(() => page.close());
+  after(1000);
+  expect(flags.currentScreenName).toBe('');
+  expect(MyNavigator.pageNames()).toEqual(['home']);
+});
+
+it('leaves another screen name alone on closing', () => {
+  let page!: PageHandle;
+  act(() => {
+    page = MyNavigator.pushFromRightToLeft(<GhiTheRFIDPage />, 'GhiTheRFIDPage');
+  });
+  act(() => page.close());
+  flags.currentScreenName = 'Trang chủ';
+  after(1000);
+  expect(flags.currentScreenName).toBe('Trang chủ');
+});
