@@ -98,7 +98,8 @@ export function LoTrinhPage() {
   };
 
   const background = useMemo(() => linearGradient(dark ? colors2NonOp : colors3NonOp), [dark]);
-  const name = GlobalUser.NameTreeGl ?? '';
+  // The switch of the active account notifies the screen's controller.
+  const name = useControllerValue(LoTrinhController, () => GlobalUser.NameTreeGl ?? '');
   const bottomHeight = customRangeOpen ? 75 : 40;
 
   return (

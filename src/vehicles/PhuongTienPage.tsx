@@ -111,7 +111,8 @@ export function PhuongTienPage() {
   }, []);
 
   const background = useMemo(() => linearGradient(dark ? colors2NonOp : colors1NonOp), [dark]);
-  const name = GlobalUser.NameTreeGl ?? '';
+  // The switch of the active account notifies the screen's controller.
+  const name = useControllerValue(PhuongTienController, () => GlobalUser.NameTreeGl ?? '');
 
   return (
     <Box
