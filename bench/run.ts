@@ -26,17 +26,19 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function report(name: string, text: string, a: number[], b: number[], budget: number) {
+/** A figure against its budget; without one it is only reported. */
+function report(name: string, text: string, a: number[], b: number[], budget?: number) {
   const r = median(b) / median(a);
   const mb = (text.length / 1e6).toFixed(1);
+  const judged = budget === undefined ? 'reported, no budget' : `budget ${budget} x`;
   console.log(
-    `${name}: ${r.toFixed(2)} x JSON.parse (${median(b).toFixed(1)} ms vs ${median(a).toFixed(1)} ms, ${mb} MB; budget ${budget} x)${r <= budget ? '' : '  OVER BUDGET'}`,
+    `${name}: ${r.toFixed(2)} x JSON.parse (${median(b).toFixed(1)} ms vs ${median(a).toFixed(1)} ms, ${mb} MB; ${judged})${budget === undefined || r <= budget ? '' : '  OVER BUDGET'}`,
   );
   return r;
 }
 
 /** Runs both functions alternately and compares their median times. */
-function ratio(name: string, text: string, baseline: () => unknown, subject: () => unknown, budget: number) {
+function ratio(name: string, text: string, baseline: () => unknown, subject: () => unknown, budget?: number) {
   for (let i = 0; i < 5; i++) {
     baseline();
     subject();
@@ -186,11 +188,11 @@ ratio(
   0.5,
 );
 ratio(
+  // Texts and dates make up the answer, which JSON.parse alone reads in well under a millisecond.
   'speed report read, derived and paged through',
   speedAnswer,
   () => JSON.parse(speedAnswer),
   () => deriveSpeedReport(readSpeedReport(speedAnswer), speedReport),
-  3,
 );
 
 await browserBench();
