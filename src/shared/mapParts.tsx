@@ -32,10 +32,12 @@ export function MapHost({ hostRef }: { hostRef: RefObject<HTMLDivElement | null>
         inset: 0,
         backgroundColor: '#E0E0E0',
         '& .leaflet-container': { background: '#E0E0E0' },
-        // Tiles scaled to a fractional zoom leave hairline seams unless they overlap a little.
+        // Tiles scaled to a fractional zoom leave hairline seams unless they overlap a little. The
+        // overlap is drawn normally: Leaflet's own "plus-lighter" blend adds it up into a light line.
         '& .leaflet-tile-container img.leaflet-tile': {
           width: '256.5px !important',
           height: '256.5px !important',
+          mixBlendMode: 'normal',
         },
       }}
     />
