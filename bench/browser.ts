@@ -623,7 +623,8 @@ async function logIn(page: RawPage, sim: Simulator, userName: string, password: 
     20_000,
   );
   await sleep(1000);
-  const warnings = `document.querySelectorAll('[data-testid="expiry-dialog"]')`;
+  // The warnings are the dialogs named by an expiry title.
+  const warnings = `[...document.querySelectorAll('[role=dialog]')].filter((d) => /hết hạn dịch vụ$/i.test(document.getElementById(d.getAttribute('aria-labelledby'))?.textContent ?? ''))`;
   for (let left = await page.evaluate<number>(`${warnings}.length`); left > 0; left--) {
     await page.click(
       `[...[...${warnings}].at(-1).querySelectorAll('button')].find((b) => b.textContent.trim() === 'Đã hiểu')`,

@@ -9,7 +9,7 @@ import {
   row,
   treeDialog,
 } from './account_treeSteps';
-import { withBrowser } from './harness';
+import { messageBox, withBrowser } from './harness';
 
 const e2e = withBrowser();
 
@@ -17,7 +17,6 @@ const plates = (userName: string) => e2e.sim.world.fleet.vehiclesOf(accountOf(e2
 const pill = (page: Page) => page.getByRole('button', { name: /^Biển số: / });
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Tên tài xế *' });
 const licenceField = (page: Page) => page.getByRole('textbox', { name: 'Giấy phép lái xe *' });
-const messageBox = (page: Page) => page.getByTestId('msg-custom-dialog');
 
 /** Fills the form, taps "GHI THẺ" and reads the one message box it ends in, then closes it. */
 async function write(page: Page, name: string, licence: string): Promise<string[]> {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { type RunningSimulator, startSimulator } from '../simulator/server';
 import { DEFAULT_SEED, DEMO_CLOCK } from '../simulator/world/world';
@@ -144,8 +144,28 @@ export function tabButton(page: Page, label: string) {
   return page.getByRole('navigation').getByRole('button', { name: label, exact: true });
 }
 
-/** The home page's expiry warnings, top one first. */
-export const expiryDialogs = (page: Page) => page.getByTestId('expiry-dialog');
+/** The home page's expiry warnings ("Hết hạn dịch vụ", "Xe sắp hết hạn dịch vụ"), top one last. */
+export const expiryDialogs = (page: Page) => page.getByRole('dialog', { name: /hết hạn dịch vụ$/i });
+
+/** The message box: the dialog whose only way out is "OK". */
+export const messageBox = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
+
+/** The element an ARIA reference of `el` points to, as a screen reader follows it; undefined for none. */
+async function referenced(el: Locator, attribute: 'aria-labelledby' | 'aria-describedby') {
+  const id = await el.getAttribute(attribute);
+  return id ? el.page().locator(`[id="${id}"]`) : undefined;
+}
+
+/** The element that names `el` (a dialog's title). */
+export const labelOf = (el: Locator) => referenced(el, 'aria-labelledby');
+/** The element that describes `el` (a dialog's message, a button's state). */
+export const descriptionOf = (el: Locator) => referenced(el, 'aria-describedby');
+/** The text that describes `el`, '' for none. */
+export const descriptionText = async (el: Locator) => (await (await descriptionOf(el))?.innerText()) ?? '';
+
+/** The card an expiry warning is drawn on: the box that holds its title. */
+export const expiryCard = async (dialog: Locator) => (await labelOf(dialog))!.locator('..');
 
 /**
  * Waits for the home page's expiry fetch of a login that `clickLogin` starts, and closes the
@@ -159,8 +179,8 @@ export async function closingExpiryWarnings(page: Page, clickLogin: () => Promis
   await (await answered).finished();
   // The warnings open just before the bell gets its dot; a login without notices gets neither.
   await page
-    .getByTestId('bell-dot')
-    .waitFor({ timeout: 3000 })
+    .getByText('Có thông báo', { exact: true })
+    .waitFor({ state: 'attached', timeout: 3000 })
     .catch(() => {});
   const shown = await expiryDialogs(page).count();
   for (let left = shown; left > 0; left--) {

@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closingExpiryWarnings, expiryDialogs, logInToShell, tabButton, withBrowser } from './harness';
+import {
+  closingExpiryWarnings,
+  descriptionOf,
+  descriptionText,
+  expiryCard,
+  expiryDialogs,
+  labelOf,
+  logInToShell,
+  messageBox,
+  tabButton,
+  withBrowser,
+} from './harness';
 import { account } from './mapSteps';
 
 const e2e = withBrowser();
@@ -137,9 +148,12 @@ describe('the home page', () => {
     );
     expect(shown).toBe(2);
 
-    await page.getByTestId('bell-dot').waitFor();
-    await page.getByRole('button', { name: 'Mở thông báo' }).click();
-    const rows = page.getByRole('list', { name: 'Thông báo' }).getByRole('listitem');
+    const bell = page.getByRole('button', { name: 'Mở thông báo' });
+    await expect.poll(() => descriptionText(bell)).toBe('Có thông báo');
+    await bell.click();
+    // The drawer is named by its heading.
+    const drawer = page.getByRole('dialog', { name: 'Thông Báo' });
+    const rows = drawer.getByRole('list', { name: 'Thông báo' }).getByRole('listitem');
     await expect.poll(() => rows.count()).toBe(expired.length + about.length);
     expect(await rows.evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
       ...expired.map(
@@ -168,8 +182,9 @@ describe('the home page', () => {
       await e2e.fault({ endpoint, body: '[]' });
     const page = await e2e.open();
     expect(await closingExpiryWarnings(page, () => logInAndWait(page, 'khachhang'))).toBe(0);
-    expect(await page.getByTestId('bell-dot').count()).toBe(0);
-    await page.getByRole('button', { name: 'Mở thông báo' }).click();
+    const bell = page.getByRole('button', { name: 'Mở thông báo' });
+    expect(await descriptionText(bell)).toBe('');
+    await bell.click();
     await page.getByText('Không có thông báo nào').waitFor();
   });
 
@@ -190,9 +205,9 @@ describe('the home page', () => {
     const dialog = expiryDialogs(page);
     await dialog.waitFor();
     await page.waitForTimeout(300);
-    const box = await dialog.boundingBox();
+    const box = await (await expiryCard(dialog)).boundingBox();
     expect(box!.height).toBeLessThanOrEqual(844 * 0.8 + 1);
-    const message = dialog.getByTestId('expiry-message');
+    const message = (await descriptionOf(dialog))!;
     expect(await message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     const button = dialog.getByRole('button', { name: 'Đã hiểu' });
     const b = await button.boundingBox();
@@ -227,10 +242,7 @@ async function closingExpiryWarningsAfterChecking(
   const seen: [string, string][] = [];
   for (let left = expected.length; left > 0; left--) {
     const top = expiryDialogs(page).last();
-    seen.push([
-      await top.getByTestId('expiry-title').innerText(),
-      await top.getByTestId('expiry-message').innerText(),
-    ]);
+    seen.push([await (await labelOf(top))!.innerText(), await descriptionText(top)]);
     await top.getByRole('button', { name: 'Đã hiểu' }).click();
     await expect.poll(() => expiryDialogs(page).count()).toBe(left - 1);
   }
@@ -256,7 +268,7 @@ describe('the account-update page', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/updateUserInfoRequire')) sent++;
     });
-    const message = page.getByTestId('msg-custom-dialog');
+    const message = messageBox(page);
     const answer = async (title: string, text: string) => {
       await message.getByText(text).waitFor();
       expect(await message.getByText(title, { exact: true }).count()).toBe(1);

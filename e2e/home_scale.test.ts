@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expiryDialogs, withBrowser } from './harness';
+import { expiryCard, expiryDialogs, withBrowser } from './harness';
 import { account } from './mapSteps';
 
 const e2e = withBrowser({ fleetScale: 10_000 });
@@ -38,7 +38,7 @@ describe('the home page at scale', () => {
     await e2e.screenshot('home-fleet10k-expiry');
     for (let left = 2; left > 0; left--) {
       const top = expiryDialogs(page).last();
-      const box = (await top.boundingBox())!;
+      const box = (await (await expiryCard(top)).boundingBox())!;
       const button = top.getByRole('button', { name: 'Đã hiểu' });
       const b = (await button.boundingBox())!;
       expect(box.height).toBeLessThanOrEqual(844 * 0.8 + 1);

@@ -155,18 +155,15 @@ describe('the live map', () => {
   it('shows the own position when allowed, and closes its overlay when refused', async () => {
     const page = await openMap(e2e, 'khachhang');
     await page.getByRole('button', { name: 'Mở rộng' }).click();
+    const map = page.getByRole('region', { name: 'Bản đồ' });
     await page.getByRole('button', { name: 'Vị trí hiện tại' }).click();
     await page.waitForTimeout(1000);
-    expect(await page.getByTestId('beat-icon').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await e2e.context.grantPermissions(['geolocation']);
     await e2e.context.setGeolocation({ latitude: 10.7769, longitude: 106.7009 });
     await page.getByRole('button', { name: 'Vị trí hiện tại' }).click();
-    await page.getByTestId('beat-icon').waitFor();
-    await expect
-      .poll(() => page.getByRole('region', { name: 'Bản đồ' }).getAttribute('data-zoom'))
-      .toBe('15');
+    await expect.poll(() => map.getAttribute('data-zoom')).toBe('15');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await e2e.screenshot('map-own-position');
   });

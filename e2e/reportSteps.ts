@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { E2E } from './harness';
+import { type E2E, messageBox } from './harness';
 import { type Live, live, marker, openMap, panel } from './mapSteps';
 
 export { live } from './mapSteps';
@@ -9,7 +9,6 @@ export { serverMs } from './playbackSteps';
 export const reportScreen = (page: Page) => page.locator('[data-route="BaoCaoPage"]');
 export const menuTab = (page: Page, text: string) => reportScreen(page).getByRole('tab', { name: text });
 export const body = (page: Page) => reportScreen(page).getByRole('tabpanel');
-export const messageBox = (page: Page) => page.getByTestId('msg-custom-dialog');
 
 /** Logs in, opens the map and the report of one vehicle from its panel. */
 export async function reportFromMap(

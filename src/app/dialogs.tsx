@@ -8,6 +8,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useMemo,
   useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -40,6 +41,10 @@ export interface DialogOptions {
   page?: DialogPage;
   /** The dialog's accessible name. */
   ariaLabel?: string;
+  /** Named by its own title instead: the content marks it with `useDialogIds().titleId`. */
+  labelledByTitle?: boolean;
+  /** Described by its own message: the content marks it with `useDialogIds().messageId`. */
+  describedByMessage?: boolean;
 }
 
 export interface BottomSheetOptions extends DialogOptions {
@@ -69,6 +74,8 @@ interface Entry {
   readonly barrierColor: string;
   readonly transitionMs: number;
   readonly ariaLabel?: string;
+  readonly labelledByTitle: boolean;
+  readonly describedByMessage: boolean;
   /** The sheet's height or the drawer's width. */
   readonly size?: string;
   readonly closing: boolean;
@@ -173,6 +180,8 @@ function openLayer(
       barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
       transitionMs,
       ariaLabel: options.ariaLabel,
+      labelledByTitle: options.labelledByTitle ?? false,
+      describedByMessage: options.describedByMessage ?? false,
       size,
       closing: false,
     },
@@ -290,6 +299,18 @@ export function useDialogTransition(): DialogTransition {
   return useContext(TransitionContext);
 }
 
+export interface DialogIds {
+  readonly titleId: string;
+  readonly messageId: string;
+}
+
+const IdsContext = createContext<DialogIds>({ titleId: 'dialog-title', messageId: 'dialog-message' });
+
+/** The ids a dialog's title and message carry to name and describe their layer. */
+export function useDialogIds(): DialogIds {
+  return useContext(IdsContext);
+}
+
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 const slideIn = {
@@ -361,45 +382,54 @@ function DialogLayer({ entry, zIndex, fixed }: { entry: Entry; zIndex: number; f
     node?.focus({ preventScroll: true });
   }, []);
 
+  const ids = useMemo(
+    () => ({ titleId: `dialog-${entry.id}-title`, messageId: `dialog-${entry.id}-message` }),
+    [entry.id],
+  );
+
   return (
     <TransitionContext.Provider value={{ closing, transitionMs }}>
-      <Box
-        ref={focusOnMount}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.ariaLabel}
-        tabIndex={-1}
-        data-dialog-id={entry.id}
-        onClick={onBarrier}
-        sx={{
-          // A page's dialogs fill the page (and move with it); the others fill the screen.
-          position: fixed ? 'fixed' : 'absolute',
-          inset: 0,
-          zIndex,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          outline: 'none',
-          pointerEvents: closing ? 'none' : 'auto',
-          ...(entry.kind === 'center'
-            ? {
-                backgroundColor: entry.barrierColor,
-                animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear forwards`,
-              }
-            : {
-                // The barrier fades while the sheet or drawer slides.
-                '&::before': {
-                  content: '""',
-                  position: 'absolute',
-                  inset: 0,
+      <IdsContext.Provider value={ids}>
+        <Box
+          ref={focusOnMount}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.ariaLabel}
+          aria-labelledby={entry.labelledByTitle ? ids.titleId : undefined}
+          aria-describedby={entry.describedByMessage ? ids.messageId : undefined}
+          tabIndex={-1}
+          data-dialog-id={entry.id}
+          onClick={onBarrier}
+          sx={{
+            // A page's dialogs fill the page (and move with it); the others fill the screen.
+            position: fixed ? 'fixed' : 'absolute',
+            inset: 0,
+            zIndex,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            outline: 'none',
+            pointerEvents: closing ? 'none' : 'auto',
+            ...(entry.kind === 'center'
+              ? {
                   backgroundColor: entry.barrierColor,
-                  animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear both`,
-                },
-              }),
-        }}
-      >
-        <Panel entry={entry} />
-      </Box>
+                  animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear forwards`,
+                }
+              : {
+                  // The barrier fades while the sheet or drawer slides.
+                  '&::before': {
+                    content: '""',
+                    position: 'absolute',
+                    inset: 0,
+                    backgroundColor: entry.barrierColor,
+                    animation: `${closing ? fadeOut : fadeIn} ${transitionMs}ms linear both`,
+                  },
+                }),
+          }}
+        >
+          <Panel entry={entry} />
+        </Box>
+      </IdsContext.Provider>
     </TransitionContext.Provider>
   );
 }

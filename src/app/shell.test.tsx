@@ -127,7 +127,7 @@ describe('the shell', () => {
 
 function Counted({ name, log }: { name: string; log: string[] }) {
   log.push(`render ${name}`);
-  return <div data-testid={name}>{name}</div>;
+  return <div>{name}</div>;
 }
 
 describe('the page stack and Back', () => {
@@ -147,15 +147,15 @@ describe('the page stack and Back', () => {
 
   it('keeps the pages under a pushed page mounted and pops the top one on Back', () => {
     host();
-    act(() => MyNavigator.pushFromRightToLeft(<div data-testid="detail" />, 'detail'));
-    act(() => MyNavigator.pushFromBotomToTop(<div data-testid="replay" />, 'replay'));
+    act(() => MyNavigator.pushFromRightToLeft(<div>detail</div>, 'detail'));
+    act(() => MyNavigator.pushFromBotomToTop(<div>replay</div>, 'replay'));
     expect(MyNavigator.pageNames()).toEqual(['first', 'detail', 'replay']);
-    expect(screen.getByTestId('first').isConnected).toBe(true);
+    expect(screen.getByText('first').isConnected).toBe(true);
 
     act(() => expect(handleBack()).toBe(true));
     expect(MyNavigator.pageNames()).toEqual(['first', 'detail']);
     act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
-    expect(screen.queryByTestId('replay')).toBeNull();
+    expect(screen.queryByText('replay')).toBeNull();
     act(() => expect(handleBack()).toBe(true));
     act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
     // The last page is not popped: Back then leaves the application.
@@ -165,7 +165,7 @@ describe('the page stack and Back', () => {
 
   it('closes the top dialog first and never the loading overlay', () => {
     host();
-    act(() => MyNavigator.push(<div data-testid="detail" />, { name: 'detail' }));
+    act(() => MyNavigator.push(<div>detail</div>, { name: 'detail' }));
     act(() => {
       openDialog(() => <div>sheet</div>, { transitionMs: 0 });
     });
@@ -186,7 +186,7 @@ describe('the page stack and Back', () => {
     act(() => MyNavigator.replaceAllNamed('second'));
     expect(MyNavigator.pageNames()).toEqual(['second']);
     act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS));
-    expect(screen.queryByTestId('first')).toBeNull();
+    expect(screen.queryByText('first')).toBeNull();
     act(() => expect(handleBack()).toBe(false));
   });
 });

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { GlobalUser, type SlideItem } from '../api/GlobalUser';
 import { black, layout_color, orange, red, white, withOpacity } from '../app/color_global';
-import { openEndDrawer } from '../app/dialogs';
+import { openEndDrawer, useDialogIds } from '../app/dialogs';
 import { useController } from '../app/registry';
 import { loginImages } from '../login/images';
 import { UpgradeAlert } from '../platform/updatePrompt';
@@ -155,9 +155,9 @@ function NoticeList({ items }: { items: readonly SlideItem[] }) {
 function NoticeDrawer() {
   const items = useNotices();
   const dark = useTheme().palette.mode === 'dark';
+  const { titleId } = useDialogIds();
   return (
     <Box
-      data-testid="notice-drawer"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: dark ? black : white }}
     >
       <Box
@@ -170,7 +170,7 @@ function NoticeDrawer() {
           p: '0 16px 12px',
         }}
       >
-        <Box component="h2" sx={{ m: 0, color: white, fontSize: 17, fontWeight: 700 }}>
+        <Box component="h2" id={titleId} sx={{ m: 0, color: white, fontSize: 17, fontWeight: 700 }}>
           Thông Báo
         </Box>
       </Box>
@@ -178,6 +178,16 @@ function NoticeDrawer() {
     </Box>
   );
 }
+
+/** Read by a screen reader, not drawn: the bell's red dot put in words. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const CATEGORIES = [
   { value: 1, label: 'Tất cả' },
@@ -273,6 +283,7 @@ export function TrangChuPage() {
         : controller.allCards;
   const gradient = dark ? headerGradientDark : headerGradientLight;
   const two = controller.isTwoColumn;
+  const dotText = useId();
 
   return (
     <UpgradeAlert>
@@ -313,23 +324,29 @@ export function TrangChuPage() {
             </Box>
             <ButtonBase
               aria-label="Mở thông báo"
-              onClick={() => openEndDrawer(() => <NoticeDrawer />, { ariaLabel: 'Thông Báo' })}
+              aria-describedby={notices.length > 0 ? dotText : undefined}
+              onClick={() => openEndDrawer(() => <NoticeDrawer />, { labelledByTitle: true })}
               sx={{ width: 44, height: 44, borderRadius: '50%', color: white, position: 'relative' }}
             >
               <i className="fa-solid fa-bell" style={{ fontSize: 23 }} />
               {notices.length > 0 && (
-                <Box
-                  data-testid="bell-dot"
-                  sx={{
-                    position: 'absolute',
-                    top: 9,
-                    right: 10,
-                    width: 8,
-                    height: 8,
-                    borderRadius: '50%',
-                    backgroundColor: red,
-                  }}
-                />
+                <>
+                  <Box id={dotText} component="span" sx={visuallyHidden}>
+                    Có thông báo
+                  </Box>
+                  <Box
+                    aria-hidden
+                    sx={{
+                      position: 'absolute',
+                      top: 9,
+                      right: 10,
+                      width: 8,
+                      height: 8,
+                      borderRadius: '50%',
+                      backgroundColor: red,
+                    }}
+                  />
+                </>
               )}
             </ButtonBase>
           </Box>

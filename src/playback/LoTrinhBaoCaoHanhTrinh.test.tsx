@@ -27,7 +27,7 @@ vi.mock('../shared/getAddress', async (orig) => ({
   ...(await orig<typeof import('../shared/getAddress')>()),
   getAddress: async () => 'Số 1 Tràng Tiền',
 }));
-vi.mock('./RouteMap', () => ({ RouteMap: () => <div data-testid="route-map" /> }));
+vi.mock('./RouteMap', () => ({ RouteMap: () => <div /> }));
 vi.mock('./RangePickerDialog', async () => ({
   openRangePicker: (await import('./screenTestKit')).scriptedPicker,
 }));

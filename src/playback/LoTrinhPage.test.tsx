@@ -40,7 +40,7 @@ const map = vi.hoisted(() => ({ onMarkerTap: undefined as ((m: PointMarker) => v
 vi.mock('./RouteMap', () => ({
   RouteMap: (props: { onMarkerTap: (m: PointMarker) => void }) => {
     map.onMarkerTap = props.onMarkerTap;
-    return <div data-testid="route-map" />;
+    return <div />;
   },
 }));
 vi.mock('./RangePickerDialog', async () => ({

@@ -10,7 +10,7 @@ const beat = keyframes`from { transform: scale(1); } to { transform: scale(0.9);
 export function BeatIcon() {
   return (
     <Box
-      data-testid="beat-icon"
+      aria-hidden
       sx={{
         display: 'inline-flex',
         alignItems: 'center',

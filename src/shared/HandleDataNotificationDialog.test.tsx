@@ -29,13 +29,11 @@ describe('HandleDataNotificationDialog.openDialogExpire', () => {
     [2, 'rgb(244, 67, 54)'],
     [0, 'rgb(244, 67, 54)'],
     [7, 'rgb(244, 67, 54)'],
-  ])('type %i shows the title in %s, bold 15', (type, colour) => {
+  ])('type %i is named by its title, in %s, bold 15, and described by its message', (type, colour) => {
     open(type);
-    const title = screen.getByTestId('expiry-title');
-    expect(title.textContent).toBe('Hết hạn dịch vụ');
-    const style = getComputedStyle(title);
+    screen.getByRole('dialog', { name: 'Hết hạn dịch vụ', description: 'Xe 29A-1 đã hết hạn.' });
+    const style = getComputedStyle(screen.getByText('Hết hạn dịch vụ'));
     expect([style.color, style.fontSize, style.fontWeight]).toEqual([colour, '15px', '700']);
-    expect(screen.getByText('Xe 29A-1 đã hết hạn.')).toBeTruthy();
   });
 
   it.each([
@@ -46,12 +44,12 @@ describe('HandleDataNotificationDialog.openDialogExpire', () => {
     expect(openDialogCount()).toBe(1);
     act(() => tap());
     expect(openDialogCount()).toBe(0);
-    await waitFor(() => expect(screen.queryByTestId('expiry-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Hết hạn dịch vụ')).toBeNull());
   });
 
   it('a tap inside the card does not close it', () => {
     open(1);
-    fireEvent.click(screen.getByTestId('expiry-title'));
+    fireEvent.click(screen.getByText('Hết hạn dịch vụ'));
     expect(openDialogCount()).toBe(1);
   });
 
@@ -64,7 +62,8 @@ describe('HandleDataNotificationDialog.openDialogExpire', () => {
     open(2);
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByTestId('expiry-animation').childElementCount).toBe(0);
+    // Nothing is drawn: the dialog's only picture would be the animation.
+    expect(screen.getByRole('dialog').querySelector('svg')).toBeNull();
     fireEvent.click(screen.getByText('Đã hiểu'));
     expect(openDialogCount()).toBe(0);
   });
@@ -79,7 +78,7 @@ describe('the animation', () => {
       fillRect() {},
     } as unknown as CanvasRenderingContext2D);
     open(1);
-    await waitFor(() => expect(screen.getByTestId('expiry-animation').querySelector('svg')).not.toBeNull(), {
+    await waitFor(() => expect(screen.getByRole('dialog').querySelector('svg')).not.toBeNull(), {
       timeout: 5000,
     });
     expect(server.requests.some((r) => r.url === '/expire.json')).toBe(true);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
 import { black, blue, red, white } from '../app/color_global';
-import { openDialog } from '../app/dialogs';
+import { openDialog, useDialogIds } from '../app/dialogs';
 import { settings } from '../config/settings';
 import { MyHttpOverrides } from '../platform/http';
 
@@ -56,7 +56,7 @@ function ExpiryAnimation() {
       destroy?.();
     };
   }, []);
-  return <Box ref={area} data-testid="expiry-animation" sx={{ width: '100%', height: 120, flexShrink: 0 }} />;
+  return <Box ref={area} aria-hidden sx={{ width: '100%', height: 120, flexShrink: 0 }} />;
 }
 
 function ExpiryDialog({
@@ -70,9 +70,9 @@ function ExpiryDialog({
   type: number;
   onClose: () => void;
 }) {
+  const { titleId, messageId } = useDialogIds();
   return (
     <Box
-      data-testid="expiry-dialog"
       sx={{
         width: 'min(320px, calc(100vw - 48px))',
         // A message of hundreds of plates scrolls; the button stays in view.
@@ -90,7 +90,7 @@ function ExpiryDialog({
       <ExpiryAnimation />
       <Box
         component="span"
-        data-testid="expiry-title"
+        id={titleId}
         sx={{
           flexShrink: 0,
           color: type === 1 ? orange : red,
@@ -103,7 +103,7 @@ function ExpiryDialog({
       </Box>
       <Box
         component="span"
-        data-testid="expiry-message"
+        id={messageId}
         sx={{
           color: black,
           fontSize: 14,
@@ -144,6 +144,8 @@ function openDialogExpire(_context: unknown, title: string, message: string, typ
   openDialog((close) => <ExpiryDialog title={title} message={message} type={type} onClose={close} />, {
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
+    labelledByTitle: true,
+    describedByMessage: true,
   });
 }
 

@@ -71,7 +71,7 @@ export function ListCardColums({ items }: { items: readonly UserItemList[] }) {
           </ButtonBase>
         ))}
       </Box>
-      <Box data-testid="list-filler" sx={{ flex: 1, backgroundColor: 'transparent' }} />
+      <Box aria-hidden sx={{ flex: 1, backgroundColor: 'transparent' }} />
     </Box>
   );
 }

@@ -99,7 +99,6 @@ export function ShowToolTip({
       }}
     >
       <span
-        data-testid="tooltip-target"
         ref={target}
         style={{
           display: 'inline-block',

@@ -2,7 +2,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { black, blue, white } from '../app/color_global';
-import { type DialogHandle, openDialog, useDialogTransition } from '../app/dialogs';
+import { type DialogHandle, openDialog, useDialogIds, useDialogTransition } from '../app/dialogs';
 
 const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
 const scaleOut = keyframes`from { transform: scale(1); } to { transform: scale(0); }`;
@@ -12,9 +12,9 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 function MessageBox({ message, title, onOk }: { message: string; title: string; onOk: () => void }) {
   // The layer fades; the card also grows from the centre, and shrinks back on close.
   const { closing, transitionMs } = useDialogTransition();
+  const { titleId, messageId } = useDialogIds();
   return (
     <Box
-      data-testid="msg-custom-dialog"
       sx={{
         width: 250,
         height: 150,
@@ -37,7 +37,7 @@ function MessageBox({ message, title, onOk }: { message: string; title: string; 
           borderBottom: `0.3px solid ${black}`,
         }}
       >
-        <Box component="span" sx={{ ...oneLine, color: black, fontSize: 14, fontWeight: 600 }}>
+        <Box component="span" id={titleId} sx={{ ...oneLine, color: black, fontSize: 14, fontWeight: 600 }}>
           {title}
         </Box>
       </Box>
@@ -53,6 +53,7 @@ function MessageBox({ message, title, onOk }: { message: string; title: string; 
       >
         <Box
           component="span"
+          id={messageId}
           sx={{
             color: black,
             fontSize: 12,
@@ -92,5 +93,7 @@ export function msgCustomDialog(message: string, title: string): DialogHandle {
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.5)',
     transitionMs: 100,
+    labelledByTitle: true,
+    describedByMessage: true,
   });
 }

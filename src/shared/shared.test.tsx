@@ -101,15 +101,19 @@ describe('msgCustomDialog', () => {
   it('shows server texts as text, never as markup', () => {
     renderInTheme(null);
     inAct(() => msgCustomDialog('<img src=x onerror=alert(1)>', '<b>Lỗi</b>'));
-    const box = screen.getByTestId('msg-custom-dialog');
+    const box = screen.getByRole('dialog', {
+      name: '<b>Lỗi</b>',
+      description: '<img src=x onerror=alert(1)>',
+    });
     expect(box.querySelector('img, b')).toBeNull();
-    expect(screen.getByText('<b>Lỗi</b>')).toBeTruthy();
   });
 
   it('is a 250 x 150 card whose message is cut at three lines', () => {
     renderInTheme(null);
     inAct(() => msgCustomDialog('a\nb\nc\nd\ne', 'Lỗi'));
-    const box = getComputedStyle(screen.getByTestId('msg-custom-dialog'));
+    // The card is what holds the "OK" bar.
+    const card = screen.getByRole('button', { name: 'OK' }).parentElement as HTMLElement;
+    const box = getComputedStyle(card);
     expect([box.width, box.height]).toEqual(['250px', '150px']);
     const message = getComputedStyle(screen.getByText(/^a/));
     expect(message.webkitLineClamp ?? message.getPropertyValue('-webkit-line-clamp')).toBe('3');
@@ -146,8 +150,8 @@ describe('ListCardColums', () => {
 
 describe('ShowToolTip', () => {
   function setup() {
-    renderInTheme(<ShowToolTip preferBelow message="Vận tốc" child={<span>car</span>} />);
-    return screen.getByTestId('tooltip-target');
+    renderInTheme(<ShowToolTip preferBelow message="Vận tốc" child={<button type="button">car</button>} />);
+    return screen.getByRole('button', { name: 'car' });
   }
 
   it.each(['touch', 'mouse'])('a %s press shorter than 200 ms shows nothing', (pointerType) => {

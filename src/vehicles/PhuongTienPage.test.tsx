@@ -49,7 +49,7 @@ vi.mock('./card_texts', async (orig) => {
   };
 });
 // The map has its own tests; here it only has to be reached.
-vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-testid="map-page">map</div> }));
+vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div>map</div> }));
 vi.mock('../reports/openers', () => ({ openReportForVehicle: vi.fn(), openReportScreen: vi.fn() }));
 
 captureConsoleLines();
@@ -508,7 +508,7 @@ describe('the sheets, the drawer and the dialog', () => {
     expect(g.singleVehicleMode).toBe(true);
     expect(g.deviceOnlineOtherScrean).toBe(ctrl().devices[2]);
     expect(MyNavigator.pageNames()).toEqual(['MainApp', 'GiamSatPage']);
-    expect(screen.getByTestId('map-page')).toBeTruthy();
+    expect(screen.getByText('map', { exact: true })).toBeTruthy();
     act(() => {
       handleBack();
     });
