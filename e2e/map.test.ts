@@ -158,11 +158,14 @@ describe('the live map', () => {
     const map = page.getByRole('region', { name: 'Bản đồ' });
     await page.getByRole('button', { name: 'Vị trí hiện tại' }).click();
     await page.waitForTimeout(1000);
+    const ownPosition = map.getByRole('img', { name: 'Vị trí hiện tại' });
+    expect(await ownPosition.count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     await e2e.context.grantPermissions(['geolocation']);
     await e2e.context.setGeolocation({ latitude: 10.7769, longitude: 106.7009 });
     await page.getByRole('button', { name: 'Vị trí hiện tại' }).click();
+    await ownPosition.waitFor();
     await expect.poll(() => map.getAttribute('data-zoom')).toBe('15');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await e2e.screenshot('map-own-position');

@@ -281,6 +281,7 @@ describe('the playback map', () => {
     await e2e.context.grantPermissions(['geolocation']);
     await e2e.context.setGeolocation({ latitude: 21.0285, longitude: 105.8542 });
     await page.getByRole('button', { name: 'Vị trí hiện tại' }).click();
+    await page.getByRole('img', { name: 'Vị trí hiện tại' }).waitFor();
     await expect.poll(zoom).toBe(15);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });

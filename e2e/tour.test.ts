@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from '../simulator/world/accounts';
 import { accountChip, accountOf, expandButton, row, treeDialog } from './account_treeSteps';
-import { logInToShell, tabButton, withBrowser } from './harness';
+import { logInToShell, messageBox, tabButton, withBrowser } from './harness';
 import { addressesSettled } from './playbackSteps';
-import { body, menuTab, messageBox, readMessage, reportScreen, xem } from './reportSteps';
+import { body, menuTab, readMessage, reportScreen, xem } from './reportSteps';
 
 const e2e = withBrowser();
 const demo = DEMO_LOGINS.find((l) => l.userName === 'demo')!;

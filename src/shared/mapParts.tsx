@@ -17,6 +17,9 @@ export function ownPositionIcon(): { icon: L.DivIcon; root: Root } {
   const root = createRoot(el);
   root.render(<BeatIcon />);
   el.style.cssText = 'display:flex;align-items:center;justify-content:center;width:30px;height:30px;';
+  // The dot itself is decoration; the marker says what it is.
+  el.setAttribute('role', 'img');
+  el.setAttribute('aria-label', 'Vị trí hiện tại');
   return { icon: L.divIcon({ html: el, className: '', iconSize: [30, 30] }), root };
 }
 
