@@ -7,7 +7,7 @@ import type { DeviceOnline } from '../api/DeviceOnline';
 import { blue, grey, white, withOpacity } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
-import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { BackConfirmBar, gradientPanelSx, PickerSearchPill, shrinkOnCloseSx } from '../shared/dialogPanel';
 import { GiamSatController } from './GiamSatController';
 
 const ROW_HEIGHT = 40;
@@ -63,38 +63,13 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
       aria-label="Chọn phương tiện"
       onClick={(e) => e.stopPropagation()}
       sx={{
-        width: 300,
-        height: 400,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
-        transform: closing ? 'scale(0.9)' : 'scale(1)',
-        transition: `transform ${transitionMs}ms ease`,
+        ...gradientPanelSx(dark),
+        ...shrinkOnCloseSx(closing, transitionMs),
       }}
     >
-      <Box sx={{ height: 45, p: '5px', boxSizing: 'border-box', flexShrink: 0 }}>
-        <Box
-          sx={{
-            height: 35,
-            borderRadius: '30px',
-            border: '0.5px solid #000',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '10px',
-          }}
-        >
-          <Box
-            component="i"
-            className="fa-solid fa-magnifying-glass"
-            aria-hidden
-            sx={{ color: white, fontSize: 16 }}
-          />
-          <TextFieldGiamSatBKS />
-        </Box>
-      </Box>
+      <PickerSearchPill iconColor={white}>
+        <TextFieldGiamSatBKS />
+      </PickerSearchPill>
       <Box
         ref={scroller}
         role="listbox"
@@ -146,44 +121,18 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
           })}
         </Box>
       </Box>
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'stretch', flexShrink: 0 }}>
-        {[
-          [
-            'Trở lại',
-            () => {
-              c.pickerBack();
-              close();
-            },
-          ] as const,
-          [
-            'Xác nhận',
-            () => {
-              c.pickerConfirm();
-              close();
-            },
-          ] as const,
-        ].map(([text, onTap], i) => (
-          <Box key={text} sx={{ flex: 1, display: 'flex' }}>
-            {i === 1 && <Box sx={{ width: '0.5px', height: 40, bgcolor: withOpacity(white, 0.5) }} />}
-            <Box
-              component="button"
-              type="button"
-              onClick={onTap}
-              sx={{
-                flex: 1,
-                border: 0,
-                bgcolor: 'transparent',
-                color: white,
-                fontSize: 12,
-                fontWeight: 600,
-                cursor: 'pointer',
-              }}
-            >
-              {text}
-            </Box>
-          </Box>
-        ))}
-      </Box>
+      <BackConfirmBar
+        halves
+        divider={{ height: 40, bgcolor: withOpacity(white, 0.5) }}
+        onBack={() => {
+          c.pickerBack();
+          close();
+        }}
+        onConfirm={() => {
+          c.pickerConfirm();
+          close();
+        }}
+      />
     </Box>
   );
 }

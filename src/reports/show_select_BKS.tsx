@@ -1,4 +1,3 @@
-import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -9,8 +8,8 @@ import { frameCoalesced } from '../app/ChangeNotifier';
 import { black, blue, grey, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController } from '../app/registry';
-import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { GhiTheController } from '../cardWriting/GhiTheController';
+import { BackConfirmBar, gradientPanelSx, growIn, PickerSearchPill } from '../shared/dialogPanel';
 import { BaoCaoController } from './BaoCaoController';
 
 /**
@@ -40,7 +39,6 @@ export interface PlateDialogController {
 export { platesContaining, tickAlone } from './plateSelection';
 
 const ROW_HEIGHT = 40;
-const grow = keyframes`from { transform: scale(0); opacity: 0; } to { transform: scale(1); opacity: 1; }`;
 
 /** Re-renders at most once a frame when `c` notifies. */
 function useNotifierVersion(c: PlateDialogController): number {
@@ -161,61 +159,21 @@ function PlateDialog({
   });
   const checks = c.vehicleChecks;
   const onTap = useCallback((i: number) => c.tickPlate(i), [c]);
-  const actions = [
-    [
-      'Trở lại',
-      () => {
-        c.cancelPlate();
-        close();
-      },
-    ],
-    [
-      'Xác nhận',
-      () => {
-        close();
-        c.confirmPlate();
-      },
-    ],
-  ] as const;
   return (
     <Box
       role="document"
       aria-label="Chọn BKS"
       onClick={(e) => e.stopPropagation()}
       sx={{
-        width: 300,
-        height: 400,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
-        animation: closing ? undefined : `${grow} 200ms ease-out`,
+        ...gradientPanelSx(dark),
+        animation: closing ? undefined : `${growIn} 200ms ease-out`,
         transform: closing ? 'scale(0.9)' : undefined,
         transition: `transform ${transitionMs}ms ease`,
       }}
     >
-      <Box sx={{ height: 45, p: '5px', boxSizing: 'border-box', flexShrink: 0 }}>
-        <Box
-          sx={{
-            height: 35,
-            borderRadius: '30px',
-            border: '0.5px solid #000',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '10px',
-          }}
-        >
-          <Box
-            component="i"
-            className="fa-solid fa-magnifying-glass"
-            aria-hidden
-            sx={{ color: dark ? white : black, fontSize: 16 }}
-          />
-          <TextFieldBaoCaoBKS controller={c} />
-        </Box>
-      </Box>
+      <PickerSearchPill iconColor={dark ? white : black}>
+        <TextFieldBaoCaoBKS controller={c} />
+      </PickerSearchPill>
       <Box
         ref={scroller}
         role="listbox"
@@ -238,29 +196,18 @@ function PlateDialog({
           })}
         </Box>
       </Box>
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'stretch', flexShrink: 0 }}>
-        {actions.map(([text, onPress], i) => (
-          <Box key={text} sx={{ flex: 1, display: 'flex' }}>
-            {i === 1 && <Box sx={{ width: '0.5px', bgcolor: withOpacity(white, 0.8) }} />}
-            <Box
-              component="button"
-              type="button"
-              onClick={onPress}
-              sx={{
-                flex: 1,
-                border: 0,
-                bgcolor: 'transparent',
-                color: white,
-                fontSize: 12,
-                fontWeight: 600,
-                cursor: 'pointer',
-              }}
-            >
-              {text}
-            </Box>
-          </Box>
-        ))}
-      </Box>
+      <BackConfirmBar
+        halves
+        divider={{ bgcolor: withOpacity(white, 0.8) }}
+        onBack={() => {
+          c.cancelPlate();
+          close();
+        }}
+        onConfirm={() => {
+          close();
+          c.confirmPlate();
+        }}
+      />
     </Box>
   );
 }
