@@ -7,6 +7,7 @@ import { customTextStyleHeding2White, customTextStyleHeding3_5 } from '../app/co
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
 import { shrinkOnCloseSx } from '../shared/dialogPanel';
+import { onEnterOrSpace } from '../shared/keys';
 import { PhuongTienController } from './PhuongTienController';
 
 const PANEL_HEIGHT = 300;
@@ -80,12 +81,7 @@ function GroupDialog({ close }: { close: () => void }) {
                 aria-selected={g.selected}
                 tabIndex={0}
                 onClick={() => c.changeSelectedlistDialog(i)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    c.changeSelectedlistDialog(i);
-                  }
-                }}
+                onKeyDown={onEnterOrSpace(() => c.changeSelectedlistDialog(i))}
                 sx={{
                   minHeight: 45,
                   display: 'flex',
