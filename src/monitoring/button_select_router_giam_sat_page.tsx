@@ -1,16 +1,22 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
-import { blue, grey, white, withOpacity } from '../app/color_global';
+import { grey, white, withOpacity } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
-import { BackConfirmBar, gradientPanelSx, PickerSearchPill, shrinkOnCloseSx } from '../shared/dialogPanel';
+import {
+  BackConfirmBar,
+  gradientPanelSx,
+  PickerSearchPill,
+  PLATE_ROW_HEIGHT,
+  PlateListbox,
+  PlateRowCells,
+  shrinkOnCloseSx,
+  usePlateRows,
+} from '../shared/dialogPanel';
 import { GiamSatController } from './GiamSatController';
-
-const ROW_HEIGHT = 40;
 
 /** The picker's search field: each change filters the rows by plate, in any letter case. */
 export function TextFieldGiamSatBKS() {
@@ -41,7 +47,6 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
   const c = useController(GiamSatController);
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
-  const scroller = useRef<HTMLDivElement>(null);
   const visible = c.pickerVisible;
   // A row without a flag (the list is longer than the flags) is drawn.
   const rows = useMemo(() => {
@@ -49,12 +54,7 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
     for (let i = 0; i < list.length; i++) if (visible[i] !== false) out.push(i);
     return out;
   }, [list, visible]);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
+  const { scroller, virtual } = usePlateRows(rows.length);
   const checks = c.pickerChecks;
 
   return (
@@ -70,57 +70,38 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
       <PickerSearchPill iconColor={white}>
         <TextFieldGiamSatBKS />
       </PickerSearchPill>
-      <Box
-        ref={scroller}
-        role="listbox"
-        aria-label="Biển số"
-        sx={{ flex: 1, overflow: 'auto', bgcolor: white }}
-      >
-        <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => {
-            const d = list[rows[v.index]];
-            const imei = d.imei ?? '';
-            const checked = checks.get(imei) === true;
-            return (
-              <Box
-                key={v.key}
-                role="option"
-                aria-selected={checked}
-                onClick={() => c.pickerMark(imei)}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                  height: ROW_HEIGHT,
-                  mx: '5px',
-                  borderBottom: `0.5px solid ${grey}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  color: '#000',
-                  fontSize: 12,
-                  cursor: 'pointer',
-                }}
-              >
-                <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {d.bienSoXe ?? ''}
-                </Box>
-                <Box sx={{ width: 30, textAlign: 'center' }}>
-                  {checked && (
-                    <Box
-                      component="i"
-                      className="fa-solid fa-check"
-                      aria-hidden
-                      sx={{ color: blue, fontSize: 18 }}
-                    />
-                  )}
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
+      <PlateListbox scroller={scroller} height={virtual.getTotalSize()}>
+        {virtual.getVirtualItems().map((v) => {
+          const d = list[rows[v.index]];
+          const imei = d.imei ?? '';
+          const checked = checks.get(imei) === true;
+          return (
+            <Box
+              key={v.key}
+              role="option"
+              aria-selected={checked}
+              onClick={() => c.pickerMark(imei)}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${v.start}px)`,
+                height: PLATE_ROW_HEIGHT,
+                mx: '5px',
+                borderBottom: `0.5px solid ${grey}`,
+                display: 'flex',
+                alignItems: 'center',
+                color: '#000',
+                fontSize: 12,
+                cursor: 'pointer',
+              }}
+            >
+              <PlateRowCells plate={d.bienSoXe ?? ''} checked={checked} />
+            </Box>
+          );
+        })}
+      </PlateListbox>
       <BackConfirmBar
         halves
         divider={{ height: 40, bgcolor: withOpacity(white, 0.5) }}

@@ -1,15 +1,23 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { frameCoalesced } from '../app/ChangeNotifier';
-import { black, blue, grey, white, withOpacity } from '../app/color_global';
+import { black, grey, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController } from '../app/registry';
 import { GhiTheController } from '../cardWriting/GhiTheController';
-import { BackConfirmBar, gradientPanelSx, growIn, PickerSearchPill } from '../shared/dialogPanel';
+import {
+  BackConfirmBar,
+  gradientPanelSx,
+  growIn,
+  PickerSearchPill,
+  PLATE_ROW_HEIGHT,
+  PlateListbox,
+  PlateRowCells,
+  usePlateRows,
+} from '../shared/dialogPanel';
 import { BaoCaoController } from './BaoCaoController';
 
 /**
@@ -37,8 +45,6 @@ export interface PlateDialogController {
 }
 
 export { platesContaining, tickAlone } from './plateSelection';
-
-const ROW_HEIGHT = 40;
 
 /** Re-renders at most once a frame when `c` notifies. */
 function useNotifierVersion(c: PlateDialogController): number {
@@ -110,7 +116,7 @@ const PlateRow = memo(function PlateRow({
         top: 0,
         left: 0,
         right: 0,
-        height: ROW_HEIGHT,
+        height: PLATE_ROW_HEIGHT,
         boxSizing: 'border-box',
         px: '10px',
         borderBottom: `0.5px solid ${grey}`,
@@ -121,12 +127,7 @@ const PlateRow = memo(function PlateRow({
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{plate}</Box>
-      <Box sx={{ width: 30, textAlign: 'center' }}>
-        {checked && (
-          <Box component="i" className="fa-solid fa-check" aria-hidden sx={{ color: blue, fontSize: 18 }} />
-        )}
-      </Box>
+      <PlateRowCells plate={plate} checked={checked} />
     </Box>
   );
 });
@@ -143,7 +144,6 @@ function PlateDialog({
   useNotifierVersion(c);
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
-  const scroller = useRef<HTMLDivElement>(null);
   const visible = c.vehicleVisible;
   const rows = useMemo(() => {
     const out: number[] = [];
@@ -151,12 +151,7 @@ function PlateDialog({
     for (let i = 0; i < n; i++) if (visible[i]) out.push(i);
     return out;
   }, [list, visible]);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
+  const { scroller, virtual } = usePlateRows(rows.length);
   const checks = c.vehicleChecks;
   const onTap = useCallback((i: number) => c.tickPlate(i), [c]);
   return (
@@ -174,28 +169,21 @@ function PlateDialog({
       <PickerSearchPill iconColor={dark ? white : black}>
         <TextFieldBaoCaoBKS controller={c} />
       </PickerSearchPill>
-      <Box
-        ref={scroller}
-        role="listbox"
-        aria-label="Biển số"
-        sx={{ flex: 1, overflow: 'auto', bgcolor: white }}
-      >
-        <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => {
-            const i = rows[v.index];
-            return (
-              <PlateRow
-                key={i}
-                index={i}
-                plate={list[i].bienSoXe ?? ''}
-                checked={checks[i] === true}
-                top={v.start}
-                onTap={onTap}
-              />
-            );
-          })}
-        </Box>
-      </Box>
+      <PlateListbox scroller={scroller} height={virtual.getTotalSize()}>
+        {virtual.getVirtualItems().map((v) => {
+          const i = rows[v.index];
+          return (
+            <PlateRow
+              key={i}
+              index={i}
+              plate={list[i].bienSoXe ?? ''}
+              checked={checks[i] === true}
+              top={v.start}
+              onTap={onTap}
+            />
+          );
+        })}
+      </PlateListbox>
       <BackConfirmBar
         halves
         divider={{ bgcolor: withOpacity(white, 0.8) }}

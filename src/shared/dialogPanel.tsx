@@ -1,7 +1,8 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { black, white } from '../app/color_global';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useRef } from 'react';
+import { black, blue, white } from '../app/color_global';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 
 /** The 300 x 400 gradient panel of the picker dialogs; each adds its own way in and out. */
@@ -110,5 +111,56 @@ export function BackConfirmBar({
         </>
       )}
     </Box>
+  );
+}
+
+/** A plate picker's row height, px. */
+export const PLATE_ROW_HEIGHT = 40;
+
+/** The virtual rows of a plate picker's list and the element they scroll in. */
+export function usePlateRows(count: number) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => PLATE_ROW_HEIGHT,
+    overscan: 8,
+  });
+  return { scroller, virtual };
+}
+
+/** The white "Biển số" list of a plate picker; the rows are placed inside at their offsets. */
+export function PlateListbox({
+  scroller,
+  height,
+  children,
+}: {
+  scroller: RefObject<HTMLDivElement | null>;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      ref={scroller}
+      role="listbox"
+      aria-label="Biển số"
+      sx={{ flex: 1, overflow: 'auto', bgcolor: white }}
+    >
+      <Box sx={{ height, position: 'relative' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A plate row's inside: the plate, cut short when too long, and the tick. */
+export function PlateRowCells({ plate, checked }: { plate: string; checked: boolean }) {
+  return (
+    <>
+      <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{plate}</Box>
+      <Box sx={{ width: 30, textAlign: 'center' }}>
+        {checked && (
+          <Box component="i" className="fa-solid fa-check" aria-hidden sx={{ color: blue, fontSize: 18 }} />
+        )}
+      </Box>
+    </>
   );
 }
