@@ -155,6 +155,25 @@ const userTimings = (events: TraceEvent[], name: string) =>
  * The main thread's tasks from the one running at `from` (or the next one, when none is) to the
  * one of the first paint from `drawn` on. `kindOf` may name the kind of a task, 'other' otherwise.
  */
+/** The events of a trace as `page.trace` returns it. */
+function traceEvents(raw: Buffer): TraceEvent[] {
+  return (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** The longest of `tasks` (the first of equals), or none. */
+function longestTask(tasks: TraceEvent[]): TraceEvent | undefined {
+  return tasks.reduce<TraceEvent | undefined>((a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a), undefined);
+}
+
+/** Adds what ran inside `task` on the main thread to `parts`. */
+function taskBreakdown(main: MainThread, task: TraceEvent, parts: Map<string, number>): void {
+  breakdown(
+    task,
+    main.slices.filter((e) => e.ts >= task.ts && e.ts <= end(task)),
+    parts,
+  );
+}
+
 function refreshBetween(
   thread: MainThread,
   from: number,
@@ -324,9 +343,16 @@ async function touchDrag(page: RawPage) {
   };
 }
 
+type BenchUser = { userName: string; password: string };
+
 /** Logs in as a user would, after a moment on the login page, and opens the tab. */
-async function openTab(page: RawPage, sim: Simulator, tab: string): Promise<void> {
-  await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
+async function openTab(
+  page: RawPage,
+  sim: Simulator,
+  tab: string,
+  user: BenchUser = BIG_FLEET_USER,
+): Promise<void> {
+  await logIn(page, sim, user.userName, user.password);
   await openTabOfShell(page, tab);
 }
 
@@ -364,14 +390,8 @@ async function waitForRefreshes(page: RawPage, n: number): Promise<void> {
   await sleep(500);
 }
 
-/** Median JSON.parse (ms) of the account's live answer, fetched in the page as the reader fetches it. */
-const pageJsonParse = `(async () => {
-  const res = await fetch('/api/GetDevicesOnline', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: ${BIG_FLEET_USER.userId} }),
-  });
-  const text = await res.text();
+/** In the page, a function of a text: the median of nine JSON.parse runs (ms) and its size (MB). */
+const MEDIAN_PARSE = `((text) => {
   const times = [];
   for (let i = 0; i < 9; i++) {
     const t = performance.now();
@@ -380,6 +400,16 @@ const pageJsonParse = `(async () => {
   }
   times.sort((a, b) => a - b);
   return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+})`;
+
+/** Median JSON.parse (ms) of the account's live answer, fetched in the page as the reader fetches it. */
+const pageJsonParse = `(async () => {
+  const res = await fetch('/api/GetDevicesOnline', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Key: 'GetDevices/SvcQuol@8461/', MaXN: ${BIG_FLEET_USER.userId} }),
+  });
+  return ${MEDIAN_PARSE}(await res.text());
 })()`;
 
 function top(parts: Map<string, number>, n: number): string {
@@ -473,6 +503,12 @@ export async function browserBench(): Promise<void> {
 /** The page's errors so far (see `pageProbe`). */
 const pageErrors = (page: RawPage) => page.evaluate<string[]>('window.benchErrors ?? []');
 
+/** Logs the page's errors so far, if any. */
+async function logPageErrors(page: RawPage): Promise<void> {
+  const seen = await pageErrors(page);
+  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+}
+
 /** Runs `open`; when it fails, says so with what the page reported. */
 async function opening(page: RawPage, what: string, open: () => Promise<void>): Promise<void> {
   try {
@@ -504,7 +540,7 @@ async function mapBench(
   const raw = await page.trace(categories, () => waitForRefreshes(page, TICKS));
   // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
-  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(raw);
   const ticks = refreshes(events);
   const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
@@ -554,8 +590,7 @@ async function mapBench(
   console.log(
     `  after the pan: longest frame interval ${Math.max(...stopping).toFixed(1)} ms within 1.5 s of lifting the finger`,
   );
-  const errors = await pageErrors(page);
-  if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+  await logPageErrors(page);
 }
 
 /**
@@ -634,8 +669,8 @@ async function logIn(page: RawPage, sim: Simulator, userName: string, password: 
   }
 }
 
-async function openList(page: RawPage, sim: Simulator): Promise<void> {
-  await openTab(page, sim, 'Danh sách xe');
+async function openList(page: RawPage, sim: Simulator, user: BenchUser = BIG_FLEET_USER): Promise<void> {
+  await openTab(page, sim, 'Danh sách xe', user);
   await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
 }
 
@@ -685,15 +720,7 @@ function keptAnswerParse(page: RawPage): Promise<{ ms: number; mb: number } | un
 /** In the page: the median JSON.parse (ms) of `window.benchAnswer`, and its size. */
 const KEPT_ANSWER_PARSE = `(() => {
     const text = window.benchAnswer;
-    if (text === undefined) return undefined;
-    const times = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)], mb: text.length / 1e6 };
+    return text === undefined ? undefined : ${MEDIAN_PARSE}(text);
   })()`;
 
 async function listBench(
@@ -718,7 +745,7 @@ async function listBench(
   });
   if (process.env.BENCH_TRACE)
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
-  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(raw);
   const found = listRefresh(events);
   const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
@@ -748,8 +775,7 @@ async function listBench(
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
-  const seen = await pageErrors(page);
-  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+  await logPageErrors(page);
 }
 
 /** Points of the route the playback plays; the simulator answers every route with this many. */
@@ -843,26 +869,17 @@ async function tracedWindow(
   const pace = await paceBetween(page, start, start + PLAY_MS);
   if (process.env.BENCH_TRACE)
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.playback-${name}.json`, raw);
-  const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(raw);
   const [from] = userTimings(events, `${name}-from`);
   const [to] = userTimings(events, `${name}-to`);
   if (!from || !to) return { pace, tasks: undefined };
   const main = mainThread(events, from.pid, from.tid);
   const tasks = main.tasks.filter((t) => t.ts >= from.ts && end(t) <= to.ts);
-  const sliced = (t: TraceEvent, parts: Map<string, number>) =>
-    breakdown(
-      t,
-      main.slices.filter((e) => e.ts >= t.ts && e.ts <= end(t)),
-      parts,
-    );
   const parts = new Map<string, number>();
-  for (const t of tasks) sliced(t, parts);
-  const longest = tasks.reduce<TraceEvent | undefined>(
-    (a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a),
-    undefined,
-  );
+  for (const t of tasks) taskBreakdown(main, t, parts);
+  const longest = longestTask(tasks);
   const longestParts = new Map<string, number>();
-  if (longest) sliced(longest, longestParts);
+  if (longest) taskBreakdown(main, longest, longestParts);
   return {
     pace,
     tasks: {
@@ -892,8 +909,7 @@ async function playbackBench(
   const page = await phoneTab(browser, sim);
   const now = () => page.evaluate<number>('performance.now()');
   await opening(page, 'the route', async () => {
-    await logIn(page, sim, 'khachhang', '123456');
-    await openTabOfShell(page, 'Xem lại');
+    await openTab(page, sim, 'Xem lại', { userName: 'khachhang', password: '123456' });
     await page.waitFor(`document.querySelector('[data-page="LoTrinhPage"]')`, 'playback page');
     const plate = `document.querySelector('[data-field="plate"]')?.textContent?.trim()`;
     await page.waitFor(`${plate} && ${plate} !== '...'`, 'vehicle on the card', 30_000);
@@ -953,8 +969,7 @@ async function playbackBench(
       if (profile) console.log(`    sampled: ${top(t.sampled, 12)}`);
     }
   }
-  const seen = await pageErrors(page);
-  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+  await logPageErrors(page);
 }
 
 const treeRow = (name: string) =>
@@ -970,14 +985,9 @@ function tasksAfter(events: TraceEvent[], from: string) {
   const main = mainThread(events, mark.pid, mark.tid);
   // The task that set the mark is the bench's own.
   const tasks = main.tasks.filter((t) => t.ts >= mark.ts);
-  const longest = tasks.reduce((a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a), tasks[0]);
+  const longest = longestTask(tasks);
   const parts = new Map<string, number>();
-  if (longest)
-    breakdown(
-      longest,
-      main.slices.filter((e) => e.ts >= longest.ts && e.ts <= end(longest)),
-      parts,
-    );
+  if (longest) taskBreakdown(main, longest, parts);
   return {
     tasks: tasks.length,
     busy: tasks.reduce((n, t) => n + (t.dur ?? 0), 0) / 1000,
@@ -1006,9 +1016,7 @@ async function treeBench(
   if (!dealer || !wide) throw new Error('no daily10k in the world');
   const page = await phoneTab(browser, sim);
   await opening(page, 'the account tree', async () => {
-    await logIn(page, sim, TREE_SCALE_USER.userName, TREE_SCALE_USER.password);
-    await openTabOfShell(page, 'Danh sách xe');
-    await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
+    await openList(page, sim, TREE_SCALE_USER);
     await page.click(byRole('button', 'Tài khoản: '), 'account chip');
     await page.waitFor(`document.querySelector('[role=tree]')`, 'tree dialog');
     // The dialog grows in over 200 ms.
@@ -1028,7 +1036,7 @@ async function treeBench(
       // Its paint.
       await sleep(300);
     });
-    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const events = traceEvents(raw);
     return tasksAfter(events, `tree-${what}`);
   };
   const expand = await measure('expand', async () => {
@@ -1042,14 +1050,7 @@ async function treeBench(
   // The children's answer parsed by JSON.parse in the same page, for scale.
   const parse = await page.evaluate<{ ms: number; mb: number }>(`(async () => {
     const text = await (await fetch(${JSON.stringify(`/api/GetListChildUsersID/${settings().accessCode}/${wide.userId}`)})).text();
-    const times = [];
-    for (let i = 0; i < 9; i++) {
-      const t = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    return { ms: times[4], mb: text.length / 1e6 };
+    return ${MEDIAN_PARSE}(text);
   })()`);
   const rows = await page.evaluate<number>(`document.querySelectorAll('[role=treeitem]').length`);
   const elements = await page.evaluate<number>(`document.querySelectorAll('*').length`);
@@ -1069,8 +1070,7 @@ async function treeBench(
     );
     if (profile) console.log(`    sampled: ${top(sampledTime(t.events, t.main, t.from, t.to), 12)}`);
   }
-  const seen = await pageErrors(page);
-  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+  await logPageErrors(page);
 }
 
 /**
@@ -1122,7 +1122,7 @@ async function plateDialogBench(
       })()`);
       await sleep(300);
     });
-    const events = (JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const events = traceEvents(raw);
     const [tap] = userTimings(events, 'plates-tap');
     const [shown] = userTimings(events, 'plates-shown');
     if (tap && shown) {
@@ -1153,6 +1153,5 @@ async function plateDialogBench(
     '0.5 x',
     r <= 0.5,
   );
-  const seen = await pageErrors(page);
-  if (seen.length > 0) console.log(`  page errors: ${seen.join('; ')}`);
+  await logPageErrors(page);
 }

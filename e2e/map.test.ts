@@ -172,7 +172,10 @@ describe('the live map', () => {
   });
 
   it('refreshes every 8 s and on return to the foreground while the map shows, and stops when it is left', async () => {
+    const vehicles = await live(e2e, 'khachhang');
     const page = await openMap(e2e, 'khachhang');
+    // Counted from the first load's markers on: under load that load can still be in flight here.
+    await marker(page, vehicles[0].BienSoXe).waitFor();
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/GetDevicesOnline')) asked.push(r.url());

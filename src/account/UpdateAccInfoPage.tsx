@@ -10,7 +10,7 @@ import { black, layout_color, white } from '../app/color_global';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { describeError } from '../platform/http';
 import { msgCustomDialog } from '../shared/animate_dialog';
-import { BackArrowButton } from '../shared/BackArrowButton';
+import { BackTitleBar } from '../shared/BackArrowButton';
 import { showLoading } from '../shared/Loading';
 import { accountImages } from './accountImages';
 
@@ -69,15 +69,7 @@ export function UpdateAccInfoPage({ answer, accountId }: { answer: CustomerInfo;
         background: linearGradient(dark ? colors2NonOp : colors1NonOp),
       }}
     >
-      <Box component="header" sx={{ height: 45, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-        <BackArrowButton size={45} />
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, mr: '45px', textAlign: 'center', fontSize: 16, fontWeight: 600, color: white }}
-        >
-          Cập nhật thông tin
-        </Box>
-      </Box>
+      <BackTitleBar title="Cập nhật thông tin" />
       <Box
         ref={body}
         component="main"

@@ -7,13 +7,12 @@ import { Component, type ReactNode, useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
-import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { gradientPanelSx, growIn, searchPillSx } from '../shared/dialogPanel';
 import { DialogButtons } from './dialogButtons';
 import { showSearchUserDialog } from './searchUserDialog';
 import { TreeNodeController } from './TreeNodeController';
 import { TreeView } from './tree_view/tree_view';
 
-const grow = keyframes`from { transform: scale(0); opacity: 0; } to { transform: scale(1); opacity: 1; }`;
 const shrink = keyframes`from { transform: scale(1); opacity: 1; } to { transform: scale(0); opacity: 0; }`;
 
 /** A fault in drawing the tree leaves the search and the buttons usable. */
@@ -67,29 +66,12 @@ function TreeDialog({ page }: { page: DialogPage | undefined }) {
       aria-label="Cây tài khoản"
       onClick={(e) => e.stopPropagation()}
       sx={{
-        width: 300,
-        height: 400,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
-        animation: `${closing ? shrink : grow} ${transitionMs}ms ease-out both`,
+        ...gradientPanelSx(dark),
+        animation: `${closing ? shrink : growIn} ${transitionMs}ms ease-out both`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '8px', flexShrink: 0 }}>
-        <Box
-          sx={{
-            flex: 1,
-            height: 40,
-            borderRadius: '30px',
-            border: `0.5px solid ${black}`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '10px',
-          }}
-        >
+        <Box sx={{ ...searchPillSx, flex: 1, height: 40 }}>
           <Box component="i" className="fa-solid fa-magnifying-glass" aria-hidden sx={{ color: white }} />
           <SearchField />
         </Box>

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { flags, resetLoginStateForTest } from '../api/GlobalUser';
 import { flushNotifies } from '../app/ChangeNotifier';
-import { resetDialogsForTest } from '../app/dialogs';
-import { MyNavigator, NavigatorHost, type PageHandle, resetNavigatorForTest } from '../app/MyNavigator';
-import { readController, registerControllers, resetControllersForTest } from '../app/registry';
+import { MyNavigator, NavigatorHost, type PageHandle } from '../app/MyNavigator';
+import { readController, registerControllers } from '../app/registry';
+import { resetScreensForTest } from '../testing/screens';
 import { GhiTheController } from './GhiTheController';
 import { GhiTheRFIDPage } from './GhiTheRFIDPage';
 
@@ -19,12 +19,7 @@ beforeEach(() => {
   render(<NavigatorHost namedRoutes={{ home: () => <p>home</p> }} initialRoute="home" />);
 });
 afterEach(() => {
-  act(() => {
-    resetDialogsForTest();
-    resetNavigatorForTest();
-  });
-  cleanup();
-  resetControllersForTest();
+  resetScreensForTest();
   load.mockRestore();
   vi.useRealTimers();
 });

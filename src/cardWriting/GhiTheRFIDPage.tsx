@@ -9,7 +9,7 @@ import { readController, useController } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { showSelectedBKSGhiThe } from '../reports/show_select_BKS';
 import { msgCustomDialog } from '../shared/animate_dialog';
-import { BackArrowButton } from '../shared/BackArrowButton';
+import { BackTitleBar } from '../shared/BackArrowButton';
 import { showLoading } from '../shared/Loading';
 import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { GhiTheController } from './GhiTheController';
@@ -131,15 +131,7 @@ export function GhiTheRFIDPage() {
         background: linearGradient(dark ? colors2NonOp : colors1NonOp),
       }}
     >
-      <Box component="header" sx={{ height: 45, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-        <BackArrowButton size={45} />
-        <Box
-          component="h1"
-          sx={{ flex: 1, m: 0, textAlign: 'center', color: white, fontSize: 16, fontWeight: 600, pr: '45px' }}
-        >
-          Ghi thông tin thẻ
-        </Box>
-      </Box>
+      <BackTitleBar title="Ghi thông tin thẻ" />
       <GhiTheHeader />
       <Box
         sx={{

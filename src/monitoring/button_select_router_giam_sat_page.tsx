@@ -1,16 +1,22 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
-import { blue, grey, white, withOpacity } from '../app/color_global';
+import { grey, white, withOpacity } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
-import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import {
+  BackConfirmBar,
+  gradientPanelSx,
+  PickerSearchPill,
+  PLATE_ROW_HEIGHT,
+  PlateListbox,
+  PlateRowCells,
+  shrinkOnCloseSx,
+  usePlateRows,
+} from '../shared/dialogPanel';
 import { GiamSatController } from './GiamSatController';
-
-const ROW_HEIGHT = 40;
 
 /** The picker's search field: each change filters the rows by plate, in any letter case. */
 export function TextFieldGiamSatBKS() {
@@ -41,7 +47,6 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
   const c = useController(GiamSatController);
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
-  const scroller = useRef<HTMLDivElement>(null);
   const visible = c.pickerVisible;
   // A row without a flag (the list is longer than the flags) is drawn.
   const rows = useMemo(() => {
@@ -49,12 +54,7 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
     for (let i = 0; i < list.length; i++) if (visible[i] !== false) out.push(i);
     return out;
   }, [list, visible]);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
+  const { scroller, virtual } = usePlateRows(rows.length);
   const checks = c.pickerChecks;
 
   return (
@@ -63,127 +63,57 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
       aria-label="Chọn phương tiện"
       onClick={(e) => e.stopPropagation()}
       sx={{
-        width: 300,
-        height: 400,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
-        transform: closing ? 'scale(0.9)' : 'scale(1)',
-        transition: `transform ${transitionMs}ms ease`,
+        ...gradientPanelSx(dark),
+        ...shrinkOnCloseSx(closing, transitionMs),
       }}
     >
-      <Box sx={{ height: 45, p: '5px', boxSizing: 'border-box', flexShrink: 0 }}>
-        <Box
-          sx={{
-            height: 35,
-            borderRadius: '30px',
-            border: '0.5px solid #000',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '10px',
-          }}
-        >
-          <Box
-            component="i"
-            className="fa-solid fa-magnifying-glass"
-            aria-hidden
-            sx={{ color: white, fontSize: 16 }}
-          />
-          <TextFieldGiamSatBKS />
-        </Box>
-      </Box>
-      <Box
-        ref={scroller}
-        role="listbox"
-        aria-label="Biển số"
-        sx={{ flex: 1, overflow: 'auto', bgcolor: white }}
-      >
-        <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => {
-            const d = list[rows[v.index]];
-            const imei = d.imei ?? '';
-            const checked = checks.get(imei) === true;
-            return (
-              <Box
-                key={v.key}
-                role="option"
-                aria-selected={checked}
-                onClick={() => c.pickerMark(imei)}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px)`,
-                  height: ROW_HEIGHT,
-                  mx: '5px',
-                  borderBottom: `0.5px solid ${grey}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  color: '#000',
-                  fontSize: 12,
-                  cursor: 'pointer',
-                }}
-              >
-                <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {d.bienSoXe ?? ''}
-                </Box>
-                <Box sx={{ width: 30, textAlign: 'center' }}>
-                  {checked && (
-                    <Box
-                      component="i"
-                      className="fa-solid fa-check"
-                      aria-hidden
-                      sx={{ color: blue, fontSize: 18 }}
-                    />
-                  )}
-                </Box>
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'stretch', flexShrink: 0 }}>
-        {[
-          [
-            'Trở lại',
-            () => {
-              c.pickerBack();
-              close();
-            },
-          ] as const,
-          [
-            'Xác nhận',
-            () => {
-              c.pickerConfirm();
-              close();
-            },
-          ] as const,
-        ].map(([text, onTap], i) => (
-          <Box key={text} sx={{ flex: 1, display: 'flex' }}>
-            {i === 1 && <Box sx={{ width: '0.5px', height: 40, bgcolor: withOpacity(white, 0.5) }} />}
+      <PickerSearchPill iconColor={white}>
+        <TextFieldGiamSatBKS />
+      </PickerSearchPill>
+      <PlateListbox scroller={scroller} height={virtual.getTotalSize()}>
+        {virtual.getVirtualItems().map((v) => {
+          const d = list[rows[v.index]];
+          const imei = d.imei ?? '';
+          const checked = checks.get(imei) === true;
+          return (
             <Box
-              component="button"
-              type="button"
-              onClick={onTap}
+              key={v.key}
+              role="option"
+              aria-selected={checked}
+              onClick={() => c.pickerMark(imei)}
               sx={{
-                flex: 1,
-                border: 0,
-                bgcolor: 'transparent',
-                color: white,
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${v.start}px)`,
+                height: PLATE_ROW_HEIGHT,
+                mx: '5px',
+                borderBottom: `0.5px solid ${grey}`,
+                display: 'flex',
+                alignItems: 'center',
+                color: '#000',
                 fontSize: 12,
-                fontWeight: 600,
                 cursor: 'pointer',
               }}
             >
-              {text}
+              <PlateRowCells plate={d.bienSoXe ?? ''} checked={checked} />
             </Box>
-          </Box>
-        ))}
-      </Box>
+          );
+        })}
+      </PlateListbox>
+      <BackConfirmBar
+        halves
+        divider={{ height: 40, bgcolor: withOpacity(white, 0.5) }}
+        onBack={() => {
+          c.pickerBack();
+          close();
+        }}
+        onConfirm={() => {
+          c.pickerConfirm();
+          close();
+        }}
+      />
     </Box>
   );
 }

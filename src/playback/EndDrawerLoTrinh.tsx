@@ -7,6 +7,7 @@ import { black, layout_color, white, withOpacity } from '../app/color_global';
 import type { DialogPage } from '../app/dialogs';
 import { useController } from '../app/registry';
 import { carStatusImage } from '../shared/car_status_images';
+import { clickOnEnterOrSpace } from '../shared/keys';
 import * as status_code from '../shared/status_code';
 import { LoTrinhController } from './LoTrinhController';
 import { showBottomSheetOptionSortLoTrinh } from './sortRoter';
@@ -134,12 +135,7 @@ export function ListRouter({ page, close }: { page: DialogPage | undefined; clos
                   }
                   close();
                 }}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    e.currentTarget.click();
-                  }
-                }}
+                onKeyDown={clickOnEnterOrSpace}
                 sx={{
                   position: 'absolute',
                   top: 0,

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type ControllerClass, readController, useControllerValue } from '../app/registry';
+import { onEnterOrSpace } from '../shared/keys';
 import { showLoading } from '../shared/Loading';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import type { LoTrinhEngine } from './LoTrinhEngine';
@@ -118,12 +119,7 @@ export function PeriodRow({ label, onTap }: { label: string; onTap: () => void }
       tabIndex={0}
       aria-label={label}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={onEnterOrSpace(onTap)}
       sx={{
         height: 28,
         mx: '15px',

@@ -12,6 +12,7 @@ import { pickerDaySelectable } from '../playback/LoTrinhEngine';
 import { openOnePicker } from '../playback/RangePickerDialog';
 import { BackArrowButton } from '../shared/BackArrowButton';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
+import { onEnterOrSpace } from '../shared/keys';
 import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { BaoCaoNhienLieuPage, BaoCaoNhietDoPage } from './BaoCaoChartPages';
 import { BaoCaoController } from './BaoCaoController';
@@ -99,12 +100,7 @@ function SortEntry({ text, active, onTap }: { text: string; active: boolean; onT
       aria-selected={active}
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={onEnterOrSpace(onTap)}
       sx={{
         height: 30,
         display: 'flex',

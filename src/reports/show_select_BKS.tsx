@@ -1,16 +1,23 @@
-import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { frameCoalesced } from '../app/ChangeNotifier';
-import { black, blue, grey, white, withOpacity } from '../app/color_global';
+import { black, grey, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController } from '../app/registry';
-import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { GhiTheController } from '../cardWriting/GhiTheController';
+import {
+  BackConfirmBar,
+  gradientPanelSx,
+  growIn,
+  PickerSearchPill,
+  PLATE_ROW_HEIGHT,
+  PlateListbox,
+  PlateRowCells,
+  usePlateRows,
+} from '../shared/dialogPanel';
 import { BaoCaoController } from './BaoCaoController';
 
 /**
@@ -38,9 +45,6 @@ export interface PlateDialogController {
 }
 
 export { platesContaining, tickAlone } from './plateSelection';
-
-const ROW_HEIGHT = 40;
-const grow = keyframes`from { transform: scale(0); opacity: 0; } to { transform: scale(1); opacity: 1; }`;
 
 /** Re-renders at most once a frame when `c` notifies. */
 function useNotifierVersion(c: PlateDialogController): number {
@@ -112,7 +116,7 @@ const PlateRow = memo(function PlateRow({
         top: 0,
         left: 0,
         right: 0,
-        height: ROW_HEIGHT,
+        height: PLATE_ROW_HEIGHT,
         boxSizing: 'border-box',
         px: '10px',
         borderBottom: `0.5px solid ${grey}`,
@@ -123,12 +127,7 @@ const PlateRow = memo(function PlateRow({
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{plate}</Box>
-      <Box sx={{ width: 30, textAlign: 'center' }}>
-        {checked && (
-          <Box component="i" className="fa-solid fa-check" aria-hidden sx={{ color: blue, fontSize: 18 }} />
-        )}
-      </Box>
+      <PlateRowCells plate={plate} checked={checked} />
     </Box>
   );
 });
@@ -145,7 +144,6 @@ function PlateDialog({
   useNotifierVersion(c);
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
-  const scroller = useRef<HTMLDivElement>(null);
   const visible = c.vehicleVisible;
   const rows = useMemo(() => {
     const out: number[] = [];
@@ -153,114 +151,51 @@ function PlateDialog({
     for (let i = 0; i < n; i++) if (visible[i]) out.push(i);
     return out;
   }, [list, visible]);
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-  });
+  const { scroller, virtual } = usePlateRows(rows.length);
   const checks = c.vehicleChecks;
   const onTap = useCallback((i: number) => c.tickPlate(i), [c]);
-  const actions = [
-    [
-      'Trở lại',
-      () => {
-        c.cancelPlate();
-        close();
-      },
-    ],
-    [
-      'Xác nhận',
-      () => {
-        close();
-        c.confirmPlate();
-      },
-    ],
-  ] as const;
   return (
     <Box
       role="document"
       aria-label="Chọn BKS"
       onClick={(e) => e.stopPropagation()}
       sx={{
-        width: 300,
-        height: 400,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        background: linearGradient(dark ? colors2NonOp : colors1NonOp),
-        animation: closing ? undefined : `${grow} 200ms ease-out`,
+        ...gradientPanelSx(dark),
+        animation: closing ? undefined : `${growIn} 200ms ease-out`,
         transform: closing ? 'scale(0.9)' : undefined,
         transition: `transform ${transitionMs}ms ease`,
       }}
     >
-      <Box sx={{ height: 45, p: '5px', boxSizing: 'border-box', flexShrink: 0 }}>
-        <Box
-          sx={{
-            height: 35,
-            borderRadius: '30px',
-            border: '0.5px solid #000',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '10px',
-          }}
-        >
-          <Box
-            component="i"
-            className="fa-solid fa-magnifying-glass"
-            aria-hidden
-            sx={{ color: dark ? white : black, fontSize: 16 }}
-          />
-          <TextFieldBaoCaoBKS controller={c} />
-        </Box>
-      </Box>
-      <Box
-        ref={scroller}
-        role="listbox"
-        aria-label="Biển số"
-        sx={{ flex: 1, overflow: 'auto', bgcolor: white }}
-      >
-        <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((v) => {
-            const i = rows[v.index];
-            return (
-              <PlateRow
-                key={i}
-                index={i}
-                plate={list[i].bienSoXe ?? ''}
-                checked={checks[i] === true}
-                top={v.start}
-                onTap={onTap}
-              />
-            );
-          })}
-        </Box>
-      </Box>
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'stretch', flexShrink: 0 }}>
-        {actions.map(([text, onPress], i) => (
-          <Box key={text} sx={{ flex: 1, display: 'flex' }}>
-            {i === 1 && <Box sx={{ width: '0.5px', bgcolor: withOpacity(white, 0.8) }} />}
-            <Box
-              component="button"
-              type="button"
-              onClick={onPress}
-              sx={{
-                flex: 1,
-                border: 0,
-                bgcolor: 'transparent',
-                color: white,
-                fontSize: 12,
-                fontWeight: 600,
-                cursor: 'pointer',
-              }}
-            >
-              {text}
-            </Box>
-          </Box>
-        ))}
-      </Box>
+      <PickerSearchPill iconColor={dark ? white : black}>
+        <TextFieldBaoCaoBKS controller={c} />
+      </PickerSearchPill>
+      <PlateListbox scroller={scroller} height={virtual.getTotalSize()}>
+        {virtual.getVirtualItems().map((v) => {
+          const i = rows[v.index];
+          return (
+            <PlateRow
+              key={i}
+              index={i}
+              plate={list[i].bienSoXe ?? ''}
+              checked={checks[i] === true}
+              top={v.start}
+              onTap={onTap}
+            />
+          );
+        })}
+      </PlateListbox>
+      <BackConfirmBar
+        halves
+        divider={{ bgcolor: withOpacity(white, 0.8) }}
+        onBack={() => {
+          c.cancelPlate();
+          close();
+        }}
+        onConfirm={() => {
+          close();
+          c.confirmPlate();
+        }}
+      />
     </Box>
   );
 }

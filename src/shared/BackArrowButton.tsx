@@ -26,3 +26,19 @@ export function BackArrowButton({ size = 50 }: { size?: number }) {
     </Box>
   );
 }
+
+/** A pushed page's 45 px bar: the back arrow and the title, centred across the whole bar. */
+export function BackTitleBar({ title }: { title: string }) {
+  return (
+    <Box component="header" sx={{ height: 45, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+      <BackArrowButton size={45} />
+      {/* The right margin balances the arrow. */}
+      <Box
+        component="h1"
+        sx={{ flex: 1, m: 0, mr: '45px', textAlign: 'center', fontSize: 16, fontWeight: 600, color: white }}
+      >
+        {title}
+      </Box>
+    </Box>
+  );
+}

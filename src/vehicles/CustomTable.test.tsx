@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { flushNotifies } from '../app/ChangeNotifier';
-import { resetDialogsForTest } from '../app/dialogs';
-import {
-  handleBack,
-  MyNavigator,
-  NavigatorHost,
-  PAGE_TRANSITION_MS,
-  resetNavigatorForTest,
-} from '../app/MyNavigator';
-import { readController, registerControllers, resetControllersForTest } from '../app/registry';
+import { handleBack, MyNavigator, NavigatorHost, PAGE_TRANSITION_MS } from '../app/MyNavigator';
+import { readController, registerControllers } from '../app/registry';
 import { lightTheme } from '../app/theme/themes';
 import rotateLandscape from '../assets/images/phone_rotate_screen_true.svg';
 import { setOrientationForTest } from '../platform/orientation';
 import { carStatusImage } from '../shared/car_status_images';
 import { resetStatusCheckForTest } from '../shared/status_code';
+import { resetScreensForTest } from '../testing/screens';
 import { CustomTable, LEAVE_DELAY_MS } from './CustomTable';
 import { PhuongTienController } from './PhuongTienController';
 
@@ -79,12 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    resetDialogsForTest();
-    resetNavigatorForTest();
-  });
-  cleanup();
-  resetControllersForTest();
+  resetScreensForTest();
   setOrientationForTest();
   vi.useRealTimers();
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { argbToCss, grey, layout_color, white, withOpacity } from '../app/color_global';
@@ -9,6 +9,7 @@ import { customTextStyleHeding2_5White, customTextStyleHeding2White } from '../a
 import { useIsTopPage } from '../app/MyNavigator';
 import { readController, useControllerValue } from '../app/registry';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import { onEnterOrSpace } from '../shared/keys';
 import * as status_code from '../shared/status_code';
 import { cardTexts } from './card_texts';
 import { showBottomSheetOptionSelectDeviceOnline } from './option_select_device_online';
@@ -72,12 +73,7 @@ function Card({
   const key = status_code.getNameImage(d, index, count);
   const t = cardTexts(d, key, plateMode);
   const tap = () => onTap(index, d);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      tap();
-    }
-  };
+  const onKey = onEnterOrSpace(tap);
   return (
     <Box
       role="option"

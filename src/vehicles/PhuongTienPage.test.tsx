@@ -10,7 +10,7 @@ import { UserInfo } from '../api/UserInfo';
 import { flushNotifies } from '../app/ChangeNotifier';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
 import { handleBack, MyNavigator, NavigatorHost, resetNavigatorForTest } from '../app/MyNavigator';
-import { readController, registerControllers, resetControllersForTest } from '../app/registry';
+import { readController, registerControllers } from '../app/registry';
 import { lightTheme } from '../app/theme/themes';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { setLifecycleForTest } from '../platform/lifecycle';
@@ -19,6 +19,7 @@ import { openReportForVehicle } from '../reports/openers';
 import { carStatusImage } from '../shared/car_status_images';
 import { resetStatusCheckForTest } from '../shared/status_code';
 import { captureConsoleLines } from '../testing/consoleLines';
+import { resetScreensForTest } from '../testing/screens';
 import { clearAddressCache } from './addressQueue';
 import { showListViewDialog } from './dialog_selection';
 import { CARD_ROW_HEIGHT } from './ItemListOnlineCar';
@@ -159,12 +160,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    resetDialogsForTest();
-    resetNavigatorForTest();
-  });
-  cleanup();
-  resetControllersForTest();
+  resetScreensForTest();
   DeviceSelectedProvider.resetForTest();
   setLifecycleForTest();
   setWakeLockForTest();

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerInfo } from '../api/CustomerInfo';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { flushNotifies } from '../app/ChangeNotifier';
-import { resetDialogsForTest } from '../app/dialogs';
-import { MyNavigator, NavigatorHost, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../app/MyNavigator';
-import { registerControllers, resetControllersForTest } from '../app/registry';
+import { MyNavigator, NavigatorHost, PAGE_TRANSITION_MS } from '../app/MyNavigator';
+import { registerControllers } from '../app/registry';
+import { resetScreensForTest } from '../testing/screens';
 import { ChiTietTBPage } from './ChiTietTBPage';
 import { ChiTietUserPage } from './ChiTietUserPage';
 
@@ -62,12 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    resetDialogsForTest();
-    resetNavigatorForTest();
-  });
-  cleanup();
-  resetControllersForTest();
+  resetScreensForTest();
   DeviceSelectedProvider.resetForTest();
   vi.useRealTimers();
 });

@@ -6,6 +6,8 @@ import { black, grey, layout_color, white } from '../app/color_global';
 import { customTextStyleHeding2White, customTextStyleHeding3_5 } from '../app/constants';
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
+import { shrinkOnCloseSx } from '../shared/dialogPanel';
+import { onEnterOrSpace } from '../shared/keys';
 import { PhuongTienController } from './PhuongTienController';
 
 const PANEL_HEIGHT = 300;
@@ -28,8 +30,7 @@ function GroupDialog({ close }: { close: () => void }) {
         borderRadius: '5px',
         overflow: 'hidden',
         bgcolor: dark ? black : white,
-        transform: closing ? 'scale(0.9)' : 'scale(1)',
-        transition: `transform ${transitionMs}ms ease`,
+        ...shrinkOnCloseSx(closing, transitionMs),
       }}
     >
       <Box
@@ -80,12 +81,7 @@ function GroupDialog({ close }: { close: () => void }) {
                 aria-selected={g.selected}
                 tabIndex={0}
                 onClick={() => c.changeSelectedlistDialog(i)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    c.changeSelectedlistDialog(i);
-                  }
-                }}
+                onKeyDown={onEnterOrSpace(() => c.changeSelectedlistDialog(i))}
                 sx={{
                   minHeight: 45,
                   display: 'flex',

@@ -6,6 +6,7 @@ import { openEndDrawer } from '../app/dialogs';
 import { useController } from '../app/registry';
 import { linearGradient } from '../app/styles';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import { clickOnEnterOrSpace } from '../shared/keys';
 import type { ListDeviceFilter } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 
@@ -49,12 +50,7 @@ export function StatusFilterRows({
             aria-selected={f.selected}
             tabIndex={0}
             onClick={() => onSelect(i)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                e.currentTarget.click();
-              }
-            }}
+            onKeyDown={clickOnEnterOrSpace}
             sx={{
               display: 'flex',
               alignItems: 'center',

@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { black, grey, layout_color, white, withOpacity } from '../app/color_global';
 import { openBottomSheet } from '../app/dialogs';
 import { useController } from '../app/registry';
+import { clickOnEnterOrSpace } from '../shared/keys';
 import type { ShortBKS } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 
@@ -41,12 +42,7 @@ export function SortOptionRows({
               aria-selected={o.selected}
               tabIndex={0}
               onClick={() => onPick(i)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  e.currentTarget.click();
-                }
-              }}
+              onKeyDown={clickOnEnterOrSpace}
               sx={{
                 height: 50,
                 boxSizing: 'border-box',
