@@ -2,12 +2,14 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type PointerEvent, useEffect, useState } from 'react';
+import type { DeviceOnline } from '../api/DeviceOnline';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { black, layout_color, red, white, withOpacity } from '../app/color_global';
+import type { DialogPage } from '../app/dialogs';
 import { usePageHandle } from '../app/MyNavigator';
 import { readController, useController } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
-import { showSelectedBKSGhiThe } from '../reports/show_select_BKS';
+import { showPlateDialog } from '../reports/show_select_BKS';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BackTitleBar } from '../shared/BackArrowButton';
 import { showLoading } from '../shared/Loading';
@@ -23,6 +25,12 @@ function markScreen(): void {
 }
 
 /** The account and group chips and the plate pill; follows the controller. */
+/** The twin of the report's plate dialog, over this page's controller; returns at once. */
+export function showSelectedBKSGhiThe(list: readonly DeviceOnline[], page?: DialogPage): string {
+  showPlateDialog(readController(GhiTheController), list, page);
+  return '';
+}
+
 export function GhiTheHeader() {
   const c = useController(GhiTheController);
   const dark = useTheme().palette.mode === 'dark';

@@ -7,7 +7,6 @@ import { frameCoalesced } from '../app/ChangeNotifier';
 import { black, grey, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController } from '../app/registry';
-import { GhiTheController } from '../cardWriting/GhiTheController';
 import {
   BackConfirmBar,
   gradientPanelSx,
@@ -221,11 +220,5 @@ export function showPlateDialog(
 /** The report header's plate dialog; returns at once, without waiting for it. */
 export function showSelectedBKSBaoCao(list: readonly DeviceOnline[], page?: DialogPage): string {
   showPlateDialog(readController(BaoCaoController), list, page);
-  return '';
-}
-
-/** The card-writing page's twin of the plate dialog, over its own controller; returns at once. */
-export function showSelectedBKSGhiThe(list: readonly DeviceOnline[], page?: DialogPage): string {
-  showPlateDialog(readController(GhiTheController), list, page);
   return '';
 }
