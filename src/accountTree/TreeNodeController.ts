@@ -69,6 +69,7 @@ const reloads: Record<string, () => void> = {
   'Ghi thẻ': () => {
     const c = readController(GhiTheController);
     inBackground('layListRouter', () => c.layListRouter());
+    c.notifyListeners();
   },
 };
 

@@ -95,7 +95,7 @@ export class handleTreeviewUserController extends ChangeNotifier {
     const nodes = handleTreeviewUserController.accountNodes(records, () => false);
     const first = records[0];
     const root = nodes[0];
-    // The first record must be the login account itself, else there is no tree to show.
+    // The first record must be a whole account (a bad one is skipped): else there is no tree to show.
     if (!root || first === undefined || String(first.userId) !== root.nodeKey) return undefined;
     root.user.isSelected = true;
     const children = nodes.slice(1);

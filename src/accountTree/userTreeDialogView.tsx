@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { Component, type ReactNode, useState } from 'react';
+import { Component, type ReactNode, useMemo, useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
@@ -52,6 +52,8 @@ function TreeDialog({ page }: { page: DialogPage | undefined }) {
   const c = useController(TreeNodeController);
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
+  // The tree is copied only when it is a new one: a tap redraws the rows whose mark changed.
+  const nodes = useMemo(() => [c.root], [c.root]);
   const onSearch = () => {
     void c
       .search()
@@ -101,7 +103,7 @@ function TreeDialog({ page }: { page: DialogPage | undefined }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, color: dark ? white : black, bgcolor: withOpacity(white, 0.15) }}>
         <TreeBoundary key={c.root.key.value}>
-          <TreeView nodes={[c.root]} treeController={c.treeController} label="Cây tài khoản" />
+          <TreeView nodes={nodes} treeController={c.treeController} label="Cây tài khoản" />
         </TreeBoundary>
       </Box>
       <DialogButtons onBack={() => c.back()} onConfirm={() => c.confirmTree()} />

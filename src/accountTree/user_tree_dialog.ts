@@ -26,6 +26,8 @@ export async function openUserTreeDialog(context?: DialogPage): Promise<User> {
     c.dialogTreeContext = page;
     const generation = c.loginGeneration;
     const view = import('./userTreeDialogView');
+    // Awaited below only when the tree came; a failed load is never left unhandled.
+    view.catch(() => undefined);
     let tree: Awaited<ReturnType<handleTreeviewUserController['handleUserTree']>>;
     try {
       tree = await c.userHelper.handleUserTree();
@@ -34,7 +36,13 @@ export async function openUserTreeDialog(context?: DialogPage): Promise<User> {
       console.log(`GetUsersByID failed: ${e instanceof Error ? e.message : String(e)}`);
       return c.selectedNode.user;
     }
-    const { showTreeDialog } = await view;
+    let showTreeDialog: typeof import('./userTreeDialogView')['showTreeDialog'];
+    try {
+      ({ showTreeDialog } = await view);
+    } catch (e) {
+      console.log(`tree dialog not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      return c.selectedNode.user;
+    }
     if (tree === undefined || generation !== c.loginGeneration || c.openerGone()) return c.selectedNode.user;
     // A tree not shown before in this login starts collapsed on its root.
     if (tree !== TreeNodeController.userRoot) c.takeNewTree(tree);

@@ -107,22 +107,22 @@ describe('the vehicle load', () => {
     expect(c.selectedPlate).toBe('30A-1');
   });
 
+  const fails = (p: { reject(e: unknown): void }) => p.reject(new TypeError('down'));
   it.each([
-    ['an empty list clears the plate', (p: { resolve(l: DeviceOnline[]): void }) => p.resolve([]), ''],
-    [
-      'a failed request changes nothing',
-      (p: { reject(e: unknown): void }) => p.reject(new TypeError('down')),
-      '30A-1',
-    ],
-  ])('%s', async (_what, answer, plate) => {
+    ['an empty list clears the plate', (p: { resolve(l: DeviceOnline[]): void }) => p.resolve([]), 7, ''],
+    ['a failed request changes nothing', fails, 7, '30A-1'],
+    ["a failed request after a switch clears the other account's list", fails, 8, ''],
+  ])('%s', async (_what, answer, nextAccount, plate) => {
     const { c, pending } = fakeServer();
     const load = c.layListRouter();
     pending[0].resolve([vehicle('1', '30A-1')]);
     await load;
+    activate(nextAccount);
     const next = c.layListRouter();
     answer(pending[1]);
     await next;
     expect(c.selectedPlate).toBe(plate);
+    expect(c.vehicles.length).toBe(plate === '' ? 0 : 1);
   });
 
   it('writes nothing when the list is not the active account', async () => {

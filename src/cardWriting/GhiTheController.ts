@@ -80,6 +80,9 @@ export class GhiTheController extends ChangeNotifier implements PlateDialogContr
       list = await this.devices.getDeviceOnlineForPhuongTien(id);
     } catch (e) {
       logHttpError(e);
+      // No answer for the account switched to: the last account's vehicles must not stay on show.
+      if (gen === this.loadGen && id === GlobalUser.globalUser.userId && this.vehiclesAccount !== id)
+        this.dropForeignList();
       return undefined;
     }
     if (gen !== this.loadGen || id !== GlobalUser.globalUser.userId) return undefined;

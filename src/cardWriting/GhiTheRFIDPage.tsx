@@ -13,6 +13,7 @@ import { showPlateDialog } from '../reports/show_select_BKS';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BackTitleBar } from '../shared/BackArrowButton';
 import { showLoading } from '../shared/Loading';
+import { useAfterEachBuild } from '../shared/useAfterEachBuild';
 import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { GhiTheController } from './GhiTheController';
 import { writeCard } from './writeCard';
@@ -24,27 +25,24 @@ function markScreen(): void {
   if (!flags.reportOpenedFromOtherScreen) flags.currentScreenName = SCREEN_NAME;
 }
 
-/** The account and group chips and the plate pill; follows the controller. */
 /** The twin of the report's plate dialog, over this page's controller; returns at once. */
 export function showSelectedBKSGhiThe(list: readonly DeviceOnline[], page?: DialogPage): string {
   showPlateDialog(readController(GhiTheController), list, page);
   return '';
 }
 
+/** The account and group chips and the plate pill; follows the controller. */
 export function GhiTheHeader() {
   const c = useController(GhiTheController);
   const dark = useTheme().palette.mode === 'dark';
   const page = usePageHandle();
 
   // 300 ms after every build the name is written again, so that a switch reloads this page.
-  useEffect(() => {
-    const t = setTimeout(() => {
-      // A page on its way out no longer claims the name.
-      if (flags.reportOpenedFromOtherScreen || page?.isOpen === false) return;
-      console.log('Khởi tạo Ghi thẻ');
-      markScreen();
-    }, NAME_DELAY_MS);
-    return () => clearTimeout(t);
+  useAfterEachBuild(NAME_DELAY_MS, () => {
+    // A page on its way out no longer claims the name.
+    if (flags.reportOpenedFromOtherScreen || page?.isOpen === false) return;
+    console.log('Khởi tạo Ghi thẻ');
+    markScreen();
   });
 
   const plate = c.selectedPlate;

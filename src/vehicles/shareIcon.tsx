@@ -86,7 +86,11 @@ export function AccountAndGroupChips({
         icon={iconBuilding}
         text={name}
         label={`Tài khoản: ${name}`}
-        onTap={() => void openUserTreeDialog(page)}
+        onTap={() => {
+          openUserTreeDialog(page).catch((e: unknown) =>
+            console.log(`account tree not opened: ${e instanceof Error ? e.message : String(e)}`),
+          );
+        }}
         translucentInDark={translucentInDark}
       />
       <HeaderChip
