@@ -74,13 +74,16 @@ async function back() {
 
 describe('the report screen from a home card', () => {
   it('shows the kind asked for, the account’s first vehicle and the chips, and names the screen after 300 ms', async () => {
-    await open(2);
+    await mountPage(() => <div>home</div>);
+    await act(() => openReportScreen(2));
+    await settle(250);
+    expect(flags.currentScreenName).toBe('');
+    // Renders in between (the vehicle list, the transition) do not put the write off.
+    await settle(100);
+    expect(flags.currentScreenName).toBe('Báo cáo');
     expect(screen.getByRole('tab', { name: 'Báo cáo dừng đỗ' }).getAttribute('aria-selected')).toBe('true');
     expect(chip('29A-001.45')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Nhóm:/ })).toBeTruthy();
-    expect(flags.currentScreenName).toBe('');
-    await settle(300);
-    expect(flags.currentScreenName).toBe('Báo cáo');
     await click(screen.getByRole('button', { name: 'Xem' }));
     expect(stopAsks).toEqual(['860000000001']);
   });

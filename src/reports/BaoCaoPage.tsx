@@ -13,6 +13,7 @@ import { openOnePicker } from '../playback/RangePickerDialog';
 import { BackArrowButton } from '../shared/BackArrowButton';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import { onEnterOrSpace } from '../shared/keys';
+import { useAfterEachBuild } from '../shared/useAfterEachBuild';
 import { AccountAndGroupChips } from '../vehicles/shareIcon';
 import { BaoCaoNhienLieuPage, BaoCaoNhietDoPage } from './BaoCaoChartPages';
 import { BaoCaoController } from './BaoCaoController';
@@ -164,13 +165,10 @@ function BaoCaoHeader({ reportIndex, page }: { reportIndex: number; page: PageHa
   const dark = useTheme().palette.mode === 'dark';
 
   // Each build names this screen for the account switch, unless it was opened for one vehicle.
-  useEffect(() => {
-    const t = setTimeout(() => {
-      if (flags.reportOpenedFromOtherScreen || page?.isOpen === false) return;
-      console.log('Khởi tạo báo cáo');
-      flags.currentScreenName = 'Báo cáo';
-    }, SCREEN_NAME_DELAY_MS);
-    return () => clearTimeout(t);
+  useAfterEachBuild(SCREEN_NAME_DELAY_MS, () => {
+    if (flags.reportOpenedFromOtherScreen || page?.isOpen === false) return;
+    console.log('Khởi tạo báo cáo');
+    flags.currentScreenName = 'Báo cáo';
   });
 
   const pickTime = async (which: 'start' | 'end') => {
