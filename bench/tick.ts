@@ -51,7 +51,7 @@ export async function tickBench(userId: number, first: string, second: string): 
     const delta = differ.diff(DeviceOnline.fromJsonArray(parseJson(text, DEVICE_ONLINE_STRICT_KEYS)));
     const list = mirror.apply(delta);
     if (!list) throw new Error('live mirror out of step');
-    return { list, changed: Object.keys(delta.added).length + Object.keys(delta.changed).length };
+    return { list, changed: delta.rows.length };
   };
   const a = read(first).list;
   const b = read(second);

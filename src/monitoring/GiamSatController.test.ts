@@ -6,6 +6,7 @@ import { UserInfo } from '../api/UserInfo';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
 import { type Geolocation, setGeolocationForTest } from '../platform/geolocation';
 import { setLauncherForTest } from '../platform/launcher';
+import { LiveDiffer, LiveMirror, liveChangesOf } from '../shared/liveDiff';
 import { setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { fitBox, GiamSatController } from './GiamSatController';
@@ -316,6 +317,70 @@ describe('refresh', () => {
     expect(asked.length).toBe(2);
     await vi.advanceTimersByTimeAsync(8000);
     expect(asked.length).toBe(3);
+  });
+});
+
+describe('refresh from the live mirror', () => {
+  it('looking only at the changed records gives what looking at every record gives', async () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    const answers = [
+      [car('1'), car('2'), car('3')],
+      // Moves of 100 m and 5 m, a change without a new report time.
+      [
+        car('1', { longitude: 105.801, timeStr: stamp(5) }),
+        car('2', { latitude: 21.00005, timeStr: stamp(4) }),
+        car('3', { vgps: 0 }),
+      ],
+      [
+        car('1', { longitude: 105.801, timeStr: stamp(5) }),
+        car('2', { latitude: 21.002, timeStr: stamp(2) }),
+        car('3', { vgps: 0 }),
+      ],
+      // Reordered, then a new vehicle, then one gone, then one IMEI twice.
+      [
+        car('3', { vgps: 0 }),
+        car('2', { latitude: 21.002, timeStr: stamp(2) }),
+        car('1', { longitude: 105.802, timeStr: stamp(1) }),
+      ],
+      [
+        car('3', { vgps: 0 }),
+        car('2', { latitude: 21.003, timeStr: stamp(1) }),
+        car('1', { longitude: 105.802, timeStr: stamp(1) }),
+        car('4'),
+      ],
+      [car('3', { latitude: 21.01, timeStr: stamp(1) }), car('4', { latitude: 21.01, timeStr: stamp(1) })],
+      [car('3', { latitude: 21.02, timeStr: stamp(0) }), car('3', { latitude: 21.03, timeStr: stamp(0) })],
+      [car('3', { latitude: 21.04, timeStr: stamp(0) }), car('3', { latitude: 21.05, timeStr: stamp(0) })],
+    ];
+    const lists = answers.map((a) => mirror.apply(structuredClone(differ.diff(a))) ?? []);
+    expect(liveChangesOf(lists[2])?.rows).toEqual(new Int32Array([1]));
+
+    const run = async (fromMirror: boolean) => {
+      const ctl = new GiamSatController();
+      ctl.mapController = new FakeCamera();
+      const states: unknown[] = [];
+      let next = 0;
+      setLiveSourceForTest({ fetch: async () => (fromMirror ? lists[next] : [...lists[next]]) });
+      lines.length = 0;
+      await ctl.getRouterInnit();
+      for (next = 1; next < lists.length; next++) {
+        await ctl.ProcessOfTimerData();
+        states.push([
+          [...ctl.markers.entries()],
+          [...ctl.headings.entries()],
+          [...ctl.shownMarkers.keys()],
+          ctl.statusFilters.map((f) => f.count),
+          [...ctl.previousByImei.entries()],
+        ]);
+      }
+      ctl.onExitScrean();
+      return { states, said: [...lines] };
+    };
+    const quick = await run(true);
+    const whole = await run(false);
+    expect(quick).toEqual(whole);
+    expect(whole.said.some((l) => l.startsWith('khoang cach giua hai diem: '))).toBe(true);
   });
 });
 

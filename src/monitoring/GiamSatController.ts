@@ -10,6 +10,7 @@ import { getLauncher } from '../platform/launcher';
 import { calculateDistance } from '../shared/calculateDistance';
 import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
+import { liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
 import * as status_code from '../shared/status_code';
 import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../vehicles/list_records';
@@ -236,11 +237,16 @@ export class GiamSatController extends ChangeNotifier {
     const gen = this.screenGen;
     const answer = await this.fetchLive(gen);
     if (answer === undefined || answer === 'overtaken' || gen !== this.screenGen) return 1;
+    const before = this.devices;
     this.devices = answer;
     this.getQuantityClassDeviceOnline();
     console.log(`đã lấy list sau tám giây:  ${answer.length}`);
-    for (const d of answer) this.currentByImei.set(d.imei ?? '', d);
-    if (sameKeys(this.previousByImei, this.currentByImei)) this.updateRoter();
+    // Against the list applied last, the records of unchanged places are the ones already held:
+    // only the changed ones need a look.
+    const changes = liveChangesOf(answer);
+    const changed = changes?.previous === before ? Array.from(changes.rows, (r) => answer[r]) : undefined;
+    for (const d of changed ?? answer) this.currentByImei.set(d.imei ?? '', d);
+    if (sameKeys(this.previousByImei, this.currentByImei)) this.updateRoter(changed);
     else this.changeNewListMarkers();
     const selected = this.deviceOnlineSelected;
     if (selected && this.currentByImei.has(selected.imei ?? ''))
@@ -300,29 +306,33 @@ export class GiamSatController extends ChangeNotifier {
     }
   }
 
-  updateRoter(): void {
+  /** `changed`: the records that are new since the list before, when known; else every vehicle is looked at. */
+  updateRoter(changed?: readonly DeviceOnline[]): void {
     // One console write for the pass: hundreds of moved vehicles a tick would each cost a write.
     const said: string[] = [];
-    for (const [imei, current] of this.currentByImei) {
-      const previous = this.previousByImei.get(imei);
-      if (previous && current.timeStr === previous.timeStr) continue;
-      let h = this.headings.get(imei) ?? 0;
-      if (previous && hasPosition(previous) && hasPosition(current)) {
-        const d = calculateDistance(
-          { lat: previous.latitude, lng: previous.longitude },
-          { lat: current.latitude, lng: current.longitude },
-        );
-        if (d >= 10) {
-          h = -Math.atan2(current.longitude - previous.longitude, current.latitude - previous.latitude);
-          said.push(`khoang cach giua hai diem: ${d}`);
-        }
-      }
-      this.headings.set(imei, h);
-      this.markers.set(imei, this.addMarkerForMap(current, h));
-      this.previousByImei.set(imei, current);
-      this.notifyListeners();
-    }
+    if (changed) for (const d of changed) this.moveMarker(d.imei ?? '', d, said);
+    else this.currentByImei.forEach((current, imei) => this.moveMarker(imei, current, said));
     if (said.length > 0) console.log(said.join('\n'));
+  }
+
+  private moveMarker(imei: string, current: DeviceOnline, said: string[]): void {
+    const previous = this.previousByImei.get(imei);
+    if (previous && current.timeStr === previous.timeStr) return;
+    let h = this.headings.get(imei) ?? 0;
+    if (previous && hasPosition(previous) && hasPosition(current)) {
+      const d = calculateDistance(
+        { lat: previous.latitude, lng: previous.longitude },
+        { lat: current.latitude, lng: current.longitude },
+      );
+      if (d >= 10) {
+        h = -Math.atan2(current.longitude - previous.longitude, current.latitude - previous.latitude);
+        said.push(`khoang cach giua hai diem: ${d}`);
+      }
+    }
+    this.headings.set(imei, h);
+    this.markers.set(imei, this.addMarkerForMap(current, h));
+    this.previousByImei.set(imei, current);
+    this.notifyListeners();
   }
 
   addMarkerForMap(d: DeviceOnline, rotation = 0): VehicleMarker {

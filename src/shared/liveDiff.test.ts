@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
-import { LiveDiffer, LiveMirror } from './liveDiff';
+import { type LiveDelta, LiveDiffer, LiveMirror, liveChangesOf } from './liveDiff';
 
 const rec = (imei: string | undefined, timeStr: string) =>
   Object.assign(new DeviceOnline(), { imei, timeStr, address: '...' });
@@ -21,8 +21,7 @@ describe('live answers handed over as changes', () => {
     const second = pass([rec('1', 'a'), rec('2', 'b'), rec(undefined, 'a')]);
     expect(second.delta.keys).toBeNull();
     // Only the field that moved crosses over; the renewed record reads as a fresh one.
-    expect(second.delta.added).toEqual({});
-    expect(second.delta.changed).toEqual({ '2': { timeStr: 'b' } });
+    expect(fieldsOf(second.delta)).toEqual([[1, 0, [['timeStr', 'b']]]]);
     expect(second.out?.[0]).toBe(first[0]);
     expect(second.out?.[1]).not.toBe(first[1]);
     expect(second.out?.[1]).toEqual(
@@ -56,6 +55,64 @@ describe('live answers handed over as changes', () => {
     expect(mirror.apply(differ.diff([rec('1', 'a'), rec('2', 'a')]))).toBeUndefined();
     // Changed fields of a record it no longer holds.
     mirror.reset();
-    expect(mirror.apply({ keys: ['1'], added: {}, changed: { '1': { timeStr: 'c' } } })).toBeUndefined();
+    const changed = new LiveDiffer();
+    changed.diff([rec('1', 'a')]);
+    expect(mirror.apply({ ...changed.diff([rec('1', 'c')]), keys: ['1'] })).toBeUndefined();
+  });
+
+  it('packs values of every kind exactly, removed fields included', () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    const odd = Object.assign(rec('1', 'a'), {
+      deviceStatus: 2n ** 63n - 1n,
+      latitude: -0,
+      kmInDay: Number.NaN,
+      statusStop: true,
+      laiXeName: 'Nguyễn Văn Đức',
+    });
+    const [first] = mirror.apply(structuredClone(differ.diff([odd]))) ?? [];
+    expect(first).toEqual(Object.assign(rec('1', 'a'), odd, { searchHidden: false, filterHidden: false }));
+    expect(Object.is(first.latitude, -0)).toBe(true);
+    const { laiXeName: _dropped, ...rest } = odd;
+    const next = Object.assign(new DeviceOnline(), rest, { vgps: 42 });
+    const [second] = mirror.apply(structuredClone(differ.diff([next]))) ?? [];
+    expect([second.laiXeName, second.vgps, second.deviceStatus, second.timeStr]).toEqual([
+      undefined,
+      42,
+      2n ** 63n - 1n,
+      'a',
+    ]);
+  });
+
+  it('tells the holders of the last list which places changed, only while the keys stay in order and own', () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    const pass = (list: DeviceOnline[]) => mirror.apply(structuredClone(differ.diff(list))) ?? [];
+    const first = pass([rec('1', 'a'), rec('2', 'a'), rec('3', 'a')]);
+    expect(liveChangesOf(first)).toBeUndefined();
+    const second = pass([rec('1', 'a'), rec('2', 'b'), rec('3', 'b')]);
+    const changes = liveChangesOf(second);
+    expect(changes?.previous).toBe(first);
+    expect([...(changes?.rows ?? [])]).toEqual([1, 2]);
+    // A new order, then a list with two elements of one IMEI: holders must look at every record.
+    expect(liveChangesOf(pass([rec('2', 'b'), rec('1', 'a'), rec('3', 'b')]))).toBeUndefined();
+    pass([rec('2', 'b'), rec('2', 'a')]);
+    expect(liveChangesOf(pass([rec('2', 'b'), rec('2', 'c')]))).toBeUndefined();
   });
 });
+
+/** Each packed row as [place, fresh, [name, value]...]. */
+function fieldsOf(d: LiveDelta): [number, number, [string, unknown][]][] {
+  const out: [number, number, [string, unknown][]][] = [];
+  let f = 0;
+  const values = { numbers: 0, texts: 0, others: 0 };
+  for (let r = 0; r < d.rows.length; r++) {
+    const fields: [string, unknown][] = [];
+    for (let i = 0; i < d.counts[r]; i++, f++) {
+      const kind = (['numbers', 'texts', 'others'] as const)[d.kinds[f]];
+      fields.push([d.names[d.fields[f]], d[kind][values[kind]++]]);
+    }
+    out.push([d.rows[r], d.fresh[r], fields]);
+  }
+  return out;
+}

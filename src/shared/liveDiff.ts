@@ -17,33 +17,114 @@ function keepOnly<V>(records: Map<string, V>, keys: readonly string[]): void {
   for (const key of records.keys()) if (!wanted.has(key)) records.delete(key);
 }
 
-type Fields = Partial<Record<keyof DeviceOnline, unknown>>;
-
-/** The fields of `b` that differ from `a` (one `a` has and `b` lacks as undefined); undefined when none. */
-function changedFields(a: DeviceOnline, b: DeviceOnline): Fields | undefined {
-  let out: Fields | undefined;
-  for (const k of Object.keys(b) as (keyof DeviceOnline)[]) {
-    if (a[k] === b[k]) continue;
-    out ??= {};
-    out[k] = b[k];
-  }
-  for (const k of Object.keys(a) as (keyof DeviceOnline)[]) {
-    if (k in b) continue;
-    out ??= {};
-    out[k] = undefined;
-  }
-  return out;
-}
-
 /**
  * One answer as the reading side sends it: every element's key (null when they are the same keys
- * in the same order as the last answer's), the records of new keys in full, and of the others that
- * changed only the fields that did: a refresh moves few fields of few vehicles.
+ * in the same order as the last answer's), then, for each element that is new or changed, its
+ * place in the answer and its fields (all of a new one, only the moved ones of the others: a
+ * refresh moves few fields of few vehicles). The fields go packed in flat arrays, values by kind:
+ * a worker's message of thousands of small objects costs the receiving thread far more to take in.
  */
 export interface LiveDelta {
   keys: string[] | null;
-  added: Record<string, DeviceOnline>;
-  changed: Record<string, Fields>;
+  /** Places, in the answer's order, of the elements that are new or changed. */
+  rows: Int32Array;
+  /** Per row: 1 when the element is new (read from a blank record), 0 when changed. */
+  fresh: Uint8Array;
+  /** Per row: how many of the packed fields are its. */
+  counts: Uint16Array;
+  /** The field names the packed fields refer to. */
+  names: string[];
+  /** Per packed field: its name's index, and where its value is (numbers, texts or others). */
+  fields: Uint16Array;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  texts: string[];
+  others: unknown[];
+}
+
+const NUMBER = 0;
+const TEXT = 1;
+const OTHER = 2;
+
+/** Packs fields as they are found, row by row. */
+class DeltaWriter {
+  private rows: number[] = [];
+  private fresh: number[] = [];
+  private counts: number[] = [];
+  private names: string[] = [];
+  private nameIds = new Map<string, number>();
+  private fields: number[] = [];
+  private kinds: number[] = [];
+  private numbers: number[] = [];
+  private texts: string[] = [];
+  private others: unknown[] = [];
+
+  private field(name: string, value: unknown): void {
+    let id = this.nameIds.get(name);
+    if (id === undefined) {
+      id = this.names.length;
+      this.nameIds.set(name, id);
+      this.names.push(name);
+    }
+    this.fields.push(id);
+    if (typeof value === 'number') {
+      this.kinds.push(NUMBER);
+      this.numbers.push(value);
+    } else if (typeof value === 'string') {
+      this.kinds.push(TEXT);
+      this.texts.push(value);
+    } else {
+      this.kinds.push(OTHER);
+      this.others.push(value);
+    }
+  }
+
+  /** Every field of a new record. */
+  added(row: number, d: DeviceOnline): void {
+    const before = this.fields.length;
+    for (const k of Object.keys(d) as (keyof DeviceOnline)[]) this.field(k, d[k]);
+    this.row(row, 1, this.fields.length - before);
+  }
+
+  /** The fields of `b` that differ from `a` (one `a` has and `b` lacks as undefined); false when none. */
+  changed(row: number, a: DeviceOnline, b: DeviceOnline): boolean {
+    const before = this.fields.length;
+    for (const k of Object.keys(b) as (keyof DeviceOnline)[]) {
+      if (a[k] !== b[k] && !(Number.isNaN(a[k]) && Number.isNaN(b[k]))) this.field(k, b[k]);
+    }
+    for (const k of Object.keys(a) as (keyof DeviceOnline)[]) {
+      if (!(k in b)) this.field(k, undefined);
+    }
+    const n = this.fields.length - before;
+    if (n > 0) this.row(row, 0, n);
+    return n > 0;
+  }
+
+  private row(row: number, fresh: number, count: number): void {
+    this.rows.push(row);
+    this.fresh.push(fresh);
+    this.counts.push(count);
+  }
+
+  finish(keys: string[] | null): LiveDelta {
+    return {
+      keys,
+      rows: Int32Array.from(this.rows),
+      fresh: Uint8Array.from(this.fresh),
+      counts: Uint16Array.from(this.counts),
+      names: this.names,
+      fields: Uint16Array.from(this.fields),
+      kinds: Uint8Array.from(this.kinds),
+      numbers: Float64Array.from(this.numbers),
+      texts: this.texts,
+      others: this.others,
+    };
+  }
+}
+
+/** The typed arrays of a delta, to hand over to the receiving thread without a copy. */
+export function transferablesOf(d: LiveDelta): ArrayBuffer[] {
+  return [d.rows, d.fresh, d.counts, d.fields, d.kinds, d.numbers].map((a) => a.buffer as ArrayBuffer);
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -59,8 +140,7 @@ export class LiveDiffer {
 
   diff(devices: readonly DeviceOnline[]): LiveDelta {
     const keys: string[] = new Array(devices.length);
-    const added: Record<string, DeviceOnline> = {};
-    const changed: Record<string, Fields> = {};
+    const out = new DeltaWriter();
     const seen = new Set<string>();
     for (let i = 0; i < devices.length; i++) {
       const d = devices[i];
@@ -68,13 +148,9 @@ export class LiveDiffer {
       keys[i] = key;
       const before = this.last.get(key);
       if (!before) {
-        added[key] = d;
+        out.added(i, d);
         this.last.set(key, d);
-        continue;
-      }
-      const fields = changedFields(before, d);
-      if (fields) {
-        changed[key] = fields;
+      } else if (out.changed(i, before, d)) {
         this.last.set(key, d);
       }
     }
@@ -83,7 +159,7 @@ export class LiveDiffer {
     this.lastKeys = keys;
     // A vehicle gone from the answer comes back, if ever, as a new record.
     if (!same) keepOnly(this.last, keys);
-    return { keys: same ? null : keys, added, changed };
+    return out.finish(same ? null : keys);
   }
 
   reset(): void {
@@ -100,10 +176,31 @@ function asRead(d: DeviceOnline): DeviceOnline {
   return d;
 }
 
+/** What one answer changed against the answer before it, as the mirror handed them out. */
+export interface LiveChanges {
+  /** The list handed out for the answer before. */
+  previous: readonly DeviceOnline[];
+  /** Places of the records that are not the ones of `previous` (the keys are the same, in order). */
+  rows: Int32Array;
+}
+
+const changesOfList = new WeakMap<readonly DeviceOnline[], LiveChanges>();
+
+/**
+ * When `list` came from a mirror with the same keys in the same order as the list it handed out
+ * before, and every key is a vehicle's own IMEI: that list and the places that changed.
+ * Holders of the previous list can then pass over the records that stayed.
+ */
+export function liveChangesOf(list: readonly DeviceOnline[]): LiveChanges | undefined {
+  return changesOfList.get(list);
+}
+
 /** The receiving side's mirror of the reading side's records: the same keys, shared records. */
 export class LiveMirror {
   private records = new Map<string, DeviceOnline>();
   private keys: string[] = [];
+  private last: DeviceOnline[] | undefined;
+  private ownKeys = false;
 
   /**
    * The answer's records in order: a changed one is a new record (address "...", list flags
@@ -111,31 +208,65 @@ export class LiveMirror {
    * the mirror has lost step with the reading side.
    */
   apply(delta: LiveDelta): DeviceOnline[] | undefined {
-    for (const key of Object.keys(delta.added)) {
-      this.records.set(key, asRead(Object.assign(new DeviceOnline(), delta.added[key])));
+    const keys = delta.keys ?? this.keys;
+    const { rows, fresh, counts, names, fields, kinds, numbers, texts, others } = delta;
+    const renewed: DeviceOnline[] = new Array(rows.length);
+    let f = 0;
+    let n = 0;
+    let t = 0;
+    let o = 0;
+    for (let r = 0; r < rows.length; r++) {
+      const key = keys[rows[r]];
+      if (key === undefined) return this.lost();
+      const record = new DeviceOnline();
+      if (fresh[r] === 0) {
+        // The record held is the reading side's last one of the key, but for the fields written here.
+        const held = this.records.get(key);
+        if (!held) return this.lost();
+        Object.assign(record, held);
+      }
+      const w = record as unknown as Record<string, unknown>;
+      for (const end = f + counts[r]; f < end; f++) {
+        const kind = kinds[f];
+        w[names[fields[f]]] = kind === NUMBER ? numbers[n++] : kind === TEXT ? texts[t++] : others[o++];
+      }
+      this.records.set(key, asRead(record));
+      renewed[r] = record;
     }
-    for (const key of Object.keys(delta.changed)) {
-      // The record held is the reading side's last one of the key, but for the fields written here.
-      const held = this.records.get(key);
-      if (!held) return undefined;
-      this.records.set(key, asRead(Object.assign(new DeviceOnline(), held, delta.changed[key])));
+    const last = this.last;
+    let out: DeviceOnline[];
+    if (delta.keys === null && last !== undefined && last.length === keys.length) {
+      // The same keys in the same order: the last list, but for the places renewed.
+      out = last.slice();
+      for (let r = 0; r < rows.length; r++) out[rows[r]] = renewed[r];
+    } else {
+      if (delta.keys) {
+        this.keys = delta.keys;
+        keepOnly(this.records, delta.keys);
+        this.ownKeys = delta.keys.every((k) => !k.startsWith('\u0000'));
+      }
+      out = new Array(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        const d = this.records.get(keys[i]);
+        if (!d) return this.lost();
+        out[i] = d;
+      }
     }
-    if (delta.keys) {
-      this.keys = delta.keys;
-      keepOnly(this.records, delta.keys);
-    }
-    const keys = this.keys;
-    const out: DeviceOnline[] = new Array(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const d = this.records.get(keys[i]);
-      if (!d) return undefined;
-      out[i] = d;
-    }
+    if (this.last && delta.keys === null && this.ownKeys)
+      changesOfList.set(out, { previous: this.last, rows });
+    this.last = out;
     return out;
+  }
+
+  private lost(): undefined {
+    this.last = undefined;
+    return undefined;
   }
 
   reset(): void {
     this.records.clear();
     this.keys = [];
+    this.last = undefined;
+    this.ownKeys = false;
   }
 }

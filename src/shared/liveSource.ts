@@ -1,7 +1,7 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { settings } from '../config/settings';
-import { type LiveDelta, LiveMirror } from './liveDiff';
+import { LiveMirror } from './liveDiff';
 import type { LiveReply, LiveRequest } from './liveWorker';
 
 /** Where the map's and the list's live answers come from. */
@@ -68,7 +68,7 @@ export class WorkerLiveSource implements LiveSource {
       return;
     }
     // Every answer moves the mirror on, even one nobody waits for, so both sides stay in step.
-    const devices = this.mirror.apply(reply as LiveDelta);
+    const devices = this.mirror.apply(reply);
     if (!devices) {
       this.mirror.reset();
       this.post({ type: 'reset' });

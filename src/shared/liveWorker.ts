@@ -3,7 +3,7 @@
 // over only the records that changed since the last answer.
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { configureSettings, type Settings } from '../config/settings';
-import { LiveDiffer } from './liveDiff';
+import { type LiveDelta, LiveDiffer, transferablesOf } from './liveDiff';
 
 export type LiveRequest =
   | { type: 'fetch'; id: number; maXN: number; settings: Settings }
@@ -11,14 +11,7 @@ export type LiveRequest =
   | { type: 'reset' };
 
 export type LiveReply =
-  | {
-      id: number;
-      ok: true;
-      keys: string[] | null;
-      added: Record<string, unknown>;
-      changed: Record<string, unknown>;
-    }
-  | { id: number; ok: false; name: string; message: string };
+  ({ id: number; ok: true } & LiveDelta) | { id: number; ok: false; name: string; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const differ = new LiveDiffer();
@@ -41,7 +34,7 @@ scope.onmessage = async (event: MessageEvent<LiveRequest>) => {
     const devices = await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(msg.maXN, abort.signal);
     if (abort.signal.aborted) throw new DOMException('aborted', 'AbortError');
     const delta = differ.diff(devices);
-    scope.postMessage({ id: msg.id, ok: true, ...delta } satisfies LiveReply);
+    scope.postMessage({ id: msg.id, ok: true, ...delta } satisfies LiveReply, transferablesOf(delta));
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     scope.postMessage({ id: msg.id, ok: false, name: err.name, message: err.message } satisfies LiveReply);
