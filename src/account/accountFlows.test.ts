@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { UserInfo } from '../api/UserInfo';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
+import { MyNavigator, resetNavigatorForTest } from '../app/MyNavigator';
 import { ThemeProvider } from '../app/theme';
 import { setCredentialStoreForTest } from '../platform/credentials';
 import { setPreferencesForTest } from '../platform/preferences';
@@ -10,6 +12,7 @@ import { captureConsoleLines } from '../testing/consoleLines';
 import { memoryCredentials, memoryPreferences } from '../testing/memoryStores';
 import { withRecordingServer } from '../testing/recordingServer';
 import { sendPasswordChange } from './passwordChange';
+import { openMyDetails } from './TaiKhoanPage';
 import { resetThemeToggleForTest, toggleShownTheme } from './themeToggle';
 import { MISSING_INFO, UPDATE_REFUSED, UPDATE_SENT, updateInfoUser } from './UpdateAccInfoPage';
 
@@ -19,7 +22,7 @@ vi.mock('../shared/animate_dialog', () => ({
 }));
 
 const server = withRecordingServer({ api: true });
-captureConsoleLines();
+const lines = captureConsoleLines();
 
 let prefs: ReturnType<typeof memoryPreferences>;
 let creds: ReturnType<typeof memoryCredentials>;
@@ -37,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetNavigatorForTest();
   setPreferencesForTest();
   setCredentialStoreForTest();
   resetToastsForTest();
@@ -153,6 +157,61 @@ describe('the account update', () => {
       configureSettings({ apiBaseUrl: server.apiBaseUrl });
     }
     expect(messages).toEqual([[UPDATE_REFUSED, 'Lỗi']]);
+  });
+});
+
+describe('"Thông tin của tôi "', () => {
+  let push: MockInstance<typeof MyNavigator.pushFromRightToLeft>;
+  beforeEach(() => {
+    push = vi.spyOn(MyNavigator, 'pushFromRightToLeft');
+  });
+  afterEach(() => push.mockRestore());
+
+  /** The pages pushed, each with the name of the record it shows. */
+  const pushed = () =>
+    push.mock.calls.map(([page, name]) => [
+      name,
+      (page as { props: { customerInfo: CustomerInfo } }).props.customerInfo.name,
+    ]);
+
+  it('asks for the account that logged in, not the active one, and opens its details', async () => {
+    server.answer({ body: JSON.stringify({ UserId: 1001, Name: 'Đại lý Hà Nội' }) });
+    await openMyDetails();
+    expect(server.requests.map((r) => r.url.split('/').slice(-1)[0])).toEqual(['1001']);
+    expect(pushed()).toEqual([['ChiTietUserPage', 'Đại lý Hà Nội']]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    ['a malformed answer', { body: '[1]' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a time-out', { delayMs: 60_000 }],
+  ])('%s closes the overlay and opens nothing', async (_n, reply) => {
+    const { configureSettings, settings } = await import('../config/settings');
+    const before = settings().requestTimeoutMs;
+    configureSettings({ requestTimeoutMs: 300 });
+    server.answer(reply);
+    try {
+      // Resolves: the failure never reaches the tap as a rejection.
+      await expect(openMyDetails()).resolves.toBeUndefined();
+    } finally {
+      configureSettings({ requestTimeoutMs: before });
+    }
+    expect(pushed()).toEqual([]);
+    expect(openDialogCount()).toBe(0);
+    expect(lines.some((l) => l.startsWith('the account details could not be read'))).toBe(true);
+  });
+
+  it('a network failure closes the overlay and opens nothing', async () => {
+    const { configureSettings } = await import('../config/settings');
+    configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+    try {
+      await expect(openMyDetails()).resolves.toBeUndefined();
+    } finally {
+      configureSettings({ apiBaseUrl: server.apiBaseUrl });
+    }
+    expect(pushed()).toEqual([]);
+    expect(openDialogCount()).toBe(0);
   });
 });
 

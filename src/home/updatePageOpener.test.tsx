@@ -1,8 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerInfo } from '../api/CustomerInfo';
+import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { UserInfo } from '../api/UserInfo';
 import { MyNavigator, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../app/MyNavigator';
+import { captureConsoleLines } from '../testing/consoleLines';
 import { openUpdateAccInfoPage } from './updatePageOpener';
 
+const lines = captureConsoleLines();
+
+beforeEach(() => {
+  resetLoginStateForTest();
+  flags.loginSession = 1;
+  GlobalUser.globalUser = Object.assign(new UserInfo(), { userId: 1 });
+});
 afterEach(() => resetNavigatorForTest());
 
 const settle = async () => {
@@ -37,5 +48,58 @@ describe('the account-update page opener', () => {
     openUpdateAccInfoPage(new CustomerInfo(), 1, () => false);
     await settle();
     expect(MyNavigator.pageNames()).toEqual(['MainApp']);
+  });
+
+  it.each([
+    { name: 'a logout', change: () => flags.loginSession++ },
+    {
+      name: 'another login',
+      change: () => {
+        flags.loginSession++;
+        GlobalUser.globalUser = Object.assign(new UserInfo(), { userId: 9 });
+      },
+    },
+    {
+      name: 'an account switch',
+      change: () => {
+        GlobalUser.globalUser.userId = 2;
+      },
+    },
+  ])('pushes nothing after $name while the page was loading', async ({ change }) => {
+    MyNavigator.push(<div />, { name: 'MainApp' });
+    openUpdateAccInfoPage(new CustomerInfo(), 1, () => true);
+    change();
+    await settle();
+    expect(MyNavigator.pageNames()).toEqual(['MainApp']);
+  });
+
+  it('a page still loading for an earlier login gives way to the one for the new login', async () => {
+    MyNavigator.push(<div />, { name: 'MainApp' });
+    const push = vi.spyOn(MyNavigator, 'pushFromRightToLeft');
+    openUpdateAccInfoPage(Object.assign(new CustomerInfo(), { name: 'old' }), 1, () => true);
+    flags.loginSession++;
+    GlobalUser.globalUser = Object.assign(new UserInfo(), { userId: 9 });
+    openUpdateAccInfoPage(Object.assign(new CustomerInfo(), { name: 'new' }), 9, () => true);
+    await settle();
+    expect(MyNavigator.pageNames()).toEqual(['MainApp', 'UpdateAccInfoPage']);
+    const page = push.mock.calls[0][0] as ReactElement<{ answer: CustomerInfo; accountId: number }>;
+    expect([push.mock.calls.length, page.props.accountId, page.props.answer.name]).toEqual([1, 9, 'new']);
+    push.mockRestore();
+  });
+
+  it('a page whose code cannot be loaded is logged, and the next check tries again', async () => {
+    MyNavigator.push(<div />, { name: 'MainApp' });
+    vi.doMock('../account/UpdateAccInfoPage', () => {
+      throw new Error('offline');
+    });
+    openUpdateAccInfoPage(new CustomerInfo(), 1, () => true);
+    await settle();
+    expect(MyNavigator.pageNames()).toEqual(['MainApp']);
+    expect(lines.some((l) => l.startsWith('the account-update page could not be loaded'))).toBe(true);
+
+    vi.doUnmock('../account/UpdateAccInfoPage');
+    openUpdateAccInfoPage(new CustomerInfo(), 1, () => true);
+    await settle();
+    expect(MyNavigator.pageNames()).toEqual(['MainApp', 'UpdateAccInfoPage']);
   });
 });

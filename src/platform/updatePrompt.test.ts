@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Reply, withRecordingServer } from '../testing/recordingServer';
 import {
   CHECK_INTERVAL_MS,
@@ -28,11 +28,24 @@ describe('the update prompt', () => {
     expect(server.requests.map((r) => r.method)).toEqual(['GET']);
   });
 
-  it('gives up after 5 s', async () => {
+  it('asks past the browser cache, so that a cached answer never hides a new build', async () => {
+    server.answer({ body: '{"build": 101}' });
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      expect(await fetchPublishedBuild(url())).toBe(101);
+      expect(sent.mock.calls.map(([u, init]) => [u, init?.cache])).toEqual([[url(), 'no-store']]);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
+  it('gives up after 5 s, not sooner', async () => {
     server.answer({ body: '{"build": 101}', delayMs: 6000 });
     const started = Date.now();
     expect(await fetchPublishedBuild(url())).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(5800);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(4950);
+    expect(waited).toBeLessThan(5800);
   }, 10_000);
 
   it('asks at most once a day in a process', async () => {

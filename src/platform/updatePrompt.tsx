@@ -5,7 +5,12 @@ import { black, layout_color, white } from '../app/color_global';
 import { openDialog } from '../app/dialogs';
 import { MyHttpOverrides } from './http';
 
-/** The build's own number, set by the build (0 in a development server or a test). */
+/**
+ * The build's own number, which vite.config.ts defines for a build and for the development server
+ * alike (there the server's start time, unless BUILD_NUMBER is set); 0 under the unit tests, whose
+ * configuration does not define it. The development server emits no version.json, so it never
+ * finds a newer build.
+ */
 export const INSTALLED_BUILD: number = Number(import.meta.env.VITE_BUILD_NUMBER ?? 0) || 0;
 
 /** Where the build writes its number, beside index.html. */
