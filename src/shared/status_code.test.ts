@@ -3,6 +3,7 @@ import {
   currentTimeCheck,
   getAnhXeChay,
   getNameImage,
+  getNameImageKept,
   getTrangThaiCar,
   type LiveStatusSource,
   resetStatusCheckForTest,
@@ -99,6 +100,46 @@ describe('getNameImage', () => {
     expect(currentTimeCheck().getTime()).toBe(first);
     getNameImage(vehicle(), 0, 1);
     expect(currentTimeCheck().getTime()).toBe(first + 5 * 60_000);
+  });
+});
+
+describe('getNameImageKept', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the class and the check time getNameImage gives, call after call', () => {
+    const records = [
+      vehicle({ vgps: 40 }),
+      vehicle({ trangThaiGSM: '0', vgps: 40 }),
+      vehicle({ timeStr: 'x' }),
+      vehicle({ deviceStatus: 1 }),
+    ];
+    // Pauses that cross the two minutes of the no-network rule, single calls and passes.
+    const steps: [number, number, number][] = [
+      [0, 0, 1],
+      [30_000, 0, 1],
+      [3 * 60_000, 0, 4],
+      [0, 1, 4],
+      [0, 3, 4],
+      [5 * 60_000, 0, 1],
+    ];
+    const run = (classify: typeof getNameImage) => {
+      resetStatusCheckForTest();
+      vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
+      const seen: unknown[] = [];
+      for (const [pause, index, count] of steps) {
+        vi.advanceTimersByTime(pause);
+        for (const r of records) seen.push(classify(r, index, count), currentTimeCheck().getTime());
+      }
+      return seen;
+    };
+    const plain = run(getNameImage);
+    expect(run(getNameImageKept)).toEqual(plain);
+    expect(plain).toContain('car_mat_tin_hieu');
+    expect(plain).toContain('car_di_chuyen');
   });
 });
 

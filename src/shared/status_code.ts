@@ -84,6 +84,29 @@ export function getNameImage(device: LiveStatusSource, index: number, count: num
   return speed === 0 ? VehicleStatus.stopped : VehicleStatus.moving;
 }
 
+const NO_TIME = 'no time';
+const keptClasses = new WeakMap<LiveStatusSource, VehicleStatus | typeof NO_TIME>();
+
+/**
+ * `getNameImage`, with each record's class kept: a record read once is not read again, since
+ * only one without mobile network ("0") depends on when the last check was, and that one is
+ * always read anew. The check is renewed as `getNameImage` would renew it.
+ */
+export function getNameImageKept(device: LiveStatusSource, index: number, count: number): VehicleStatus {
+  if (device.trangThaiGSM === '0') return getNameImage(device, index, count);
+  const kept = keptClasses.get(device);
+  if (kept === undefined) {
+    const status = getNameImage(device, index, count);
+    const noTime = device.timeStr === undefined || !isTimeYmdHms(device.timeStr);
+    keptClasses.set(device, noTime ? NO_TIME : status);
+    return status;
+  }
+  if (kept === NO_TIME) return VehicleStatus.lostSignal;
+  const now = Date.now();
+  if (checkTimeMs === undefined || index === count - 1) checkTimeMs = now;
+  return kept;
+}
+
 /** The fields of a route point the classification reads. */
 export interface RouteStatusSource {
   trangThai: StatusWord;

@@ -266,7 +266,7 @@ export class PhuongTienController extends ChangeNotifier {
   getQuantityClassDeviceOnline(): void {
     const counts = [0, 0, 0, 0, 0, 0];
     for (const d of this.devices) {
-      const i = STATUS_INDEX.get(status_code.getNameImage(d, 0, 1));
+      const i = STATUS_INDEX.get(status_code.getNameImageKept(d, 0, 1));
       if (i !== undefined) counts[i]++;
       counts[5]++;
     }
@@ -290,7 +290,7 @@ export class PhuongTienController extends ChangeNotifier {
       for (const d of list) d.filterHidden = false;
       return;
     }
-    for (let i = 0; i < n; i++) list[i].filterHidden = status_code.getNameImage(list[i], i, n) !== key;
+    for (let i = 0; i < n; i++) list[i].filterHidden = status_code.getNameImageKept(list[i], i, n) !== key;
   }
 
   getImageSelectFilter(index: number): string {
