@@ -12,6 +12,7 @@ import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
 import { liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
+import { nextTask, SLICED_FLEET } from '../shared/nextTask';
 import * as status_code from '../shared/status_code';
 import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../vehicles/list_records';
 import {
@@ -246,8 +247,19 @@ export class GiamSatController extends ChangeNotifier {
     const changes = liveChangesOf(answer);
     const changed = changes?.previous === before ? Array.from(changes.rows, (r) => answer[r]) : undefined;
     for (const d of changed ?? answer) this.currentByImei.set(d.imei ?? '', d);
+    // A fleet of thousands refreshes in slices with a task boundary between, so the page keeps
+    // answering; a screen closed or switched meanwhile stops the rest.
+    const sliced = answer.length >= SLICED_FLEET;
+    if (sliced) {
+      await nextTask();
+      if (gen !== this.screenGen) return 1;
+    }
     if (sameKeys(this.previousByImei, this.currentByImei)) this.updateRoter(changed);
     else this.changeNewListMarkers();
+    if (sliced) {
+      await nextTask();
+      if (gen !== this.screenGen) return 1;
+    }
     const selected = this.deviceOnlineSelected;
     if (selected && this.currentByImei.has(selected.imei ?? ''))
       this.updateRouterSelected(selected.imei ?? '');

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { carStatusImage } from '../shared/car_status_images';
+import { nextTask } from '../shared/nextTask';
 import type { VehicleMarker } from './GiamSatController';
 import {
   HIGHLIGHT,
@@ -327,18 +328,6 @@ function fileUnder(grid: Map<number, number[]>, i: number, x: number, y: number)
 
 // Markers handled between two task boundaries while drawing many.
 const SLICE = 2500;
-
-/** Resolves in a new task, sooner than a timer (which browsers clamp to 4 ms). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * The vehicles' layer: every marker it is given, as elements while few are in view, on one canvas
