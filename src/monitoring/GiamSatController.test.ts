@@ -262,6 +262,23 @@ describe('refresh', () => {
     expect(next.address).toBe('addr 21,105.8');
   });
 
+  it('refreshes a fleet of thousands in slices, and a close between them stops the rest', async () => {
+    const fleet = (moved: string) =>
+      Array.from({ length: 2500 }, (_, i) =>
+        car(String(i), String(i) === moved ? { longitude: 105.801, timeStr: stamp(1) } : {}),
+      );
+    const asked = await firstLoad(fleet(''));
+    await tickWith(asked, fleet('7'));
+    expect(c.shownMarkers.get('7')?.angle).toBeCloseTo(Math.PI / 2, 12);
+
+    const tick = c.ProcessOfTimerData();
+    asked[asked.length - 1].resolve(fleet('8'));
+    await settle();
+    c.onExitScrean();
+    await tick;
+    expect([c.markers.size, c.shownMarkers.size]).toEqual([0, 0]);
+  });
+
   it('runs a tick every 8 s, never two timers, and none after leaving', async () => {
     const asked = await firstLoad([car('1')]);
     c.getRouterEvery8s();
