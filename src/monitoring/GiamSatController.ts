@@ -323,7 +323,10 @@ export class GiamSatController extends ChangeNotifier {
     // One console write for the pass: hundreds of moved vehicles a tick would each cost a write.
     const said: string[] = [];
     if (changed) for (const d of changed) this.moveMarker(d.imei ?? '', d, said);
-    else this.currentByImei.forEach((current, imei) => this.moveMarker(imei, current, said));
+    else
+      this.currentByImei.forEach((current, imei) => {
+        this.moveMarker(imei, current, said);
+      });
     if (said.length > 0) console.log(said.join('\n'));
   }
 
