@@ -84,6 +84,21 @@ describe('live answers handed over as changes', () => {
     ]);
   });
 
+  it('gives every holder a list of its own: one sorted in place does not move the next answer', () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    const pass = (list: DeviceOnline[]) => mirror.apply(structuredClone(differ.diff(list))) ?? [];
+    const first = pass([rec('1', 'a'), rec('2', 'a'), rec('3', 'a')]);
+    first.reverse();
+    const second = pass([rec('1', 'a'), rec('2', 'b'), rec('3', 'a')]);
+    expect(second.map((d) => [d.imei, d.timeStr])).toEqual([
+      ['1', 'a'],
+      ['2', 'b'],
+      ['3', 'a'],
+    ]);
+    expect(second[0]).toBe(first[2]);
+  });
+
   it('tells the holders of the last list which places changed, only while the keys stay in order and own', () => {
     const differ = new LiveDiffer();
     const mirror = new LiveMirror();

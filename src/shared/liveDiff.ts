@@ -180,7 +180,10 @@ function asRead(d: DeviceOnline): DeviceOnline {
 export interface LiveChanges {
   /** The list handed out for the answer before. */
   previous: readonly DeviceOnline[];
-  /** Places of the records that are not the ones of `previous` (the keys are the same, in order). */
+  /**
+   * Places, in the new list, of the records that are new since `previous`: every other key still
+   * has the record `previous` holds for it, wherever its holder has moved it.
+   */
   rows: Int32Array;
 }
 
@@ -199,7 +202,10 @@ export function liveChangesOf(list: readonly DeviceOnline[]): LiveChanges | unde
 export class LiveMirror {
   private records = new Map<string, DeviceOnline>();
   private keys: string[] = [];
+  /** The last list in the answer's order; holders get copies, which they may sort in place. */
   private last: DeviceOnline[] | undefined;
+  /** The copy handed out last. */
+  private handed: DeviceOnline[] | undefined;
   private ownKeys = false;
 
   /**
@@ -252,14 +258,17 @@ export class LiveMirror {
         out[i] = d;
       }
     }
-    if (this.last && delta.keys === null && this.ownKeys)
-      changesOfList.set(out, { previous: this.last, rows });
+    const copy = out.slice();
+    if (this.handed && delta.keys === null && this.ownKeys)
+      changesOfList.set(copy, { previous: this.handed, rows });
     this.last = out;
-    return out;
+    this.handed = copy;
+    return copy;
   }
 
   private lost(): undefined {
     this.last = undefined;
+    this.handed = undefined;
     return undefined;
   }
 
@@ -267,6 +276,7 @@ export class LiveMirror {
     this.records.clear();
     this.keys = [];
     this.last = undefined;
+    this.handed = undefined;
     this.ownKeys = false;
   }
 }
