@@ -271,6 +271,46 @@ describe('answers read in a worker', () => {
   });
 });
 
+describe('a fleet of thousands', () => {
+  it('refreshes in slices through the worker, its sort, search and addresses kept, drawing only the whole list', async () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    setLiveSourceForTest(
+      {
+        fetch: async (maXN, signal) =>
+          mirror.apply(structuredClone(differ.diff(await inlineLiveSource.fetch(maXN, signal)))) ?? [],
+      },
+      'list',
+    );
+    const fleet = (moved: number) =>
+      Array.from({ length: 2500 }, (_, i) =>
+        car(String(i), {
+          bienSoXe: `29A-${String(2500 - i).padStart(4, '0')}`,
+          ...(i === moved ? { latitude: 21.2, longitude: 106, timeStr: '2026-12-21 09:29:58' } : {}),
+        }),
+      );
+    const asked = await started(fleet(-1));
+    await c.changShortBKSList(0);
+    c.searchText = '29A-24';
+    c.updateSearchDevices(c.searchText);
+    const selected = c.devices.find((d) => d.imei === '7');
+    DeviceSelectedProvider._selectDataDevice = selected;
+    const notified: number[] = [];
+    c.addListener(() => notified.push(c.devices.filter((d) => !d.searchHidden).length));
+
+    await tick(asked, fleet(7));
+    await settle();
+    const plates = c.devices.map((d) => d.bienSoXe ?? '');
+    expect(plates).toEqual([...plates].sort());
+    expect(c.devices.filter((d) => !d.searchHidden).map((d) => d.bienSoXe)).toHaveLength(100);
+    // The moved vehicle is a new record; the others kept theirs with their addresses.
+    expect(DeviceSelectedProvider.selectDataDevice).not.toBe(selected);
+    expect(DeviceSelectedProvider.selectDataDevice?.latitude).toBe(21.2);
+    expect(c.devices.filter((d) => d.address === '...').map((d) => d.imei)).toEqual([]);
+    expect(notified.every((n) => n === 100)).toBe(true);
+  });
+});
+
 describe('search and groups', () => {
   it('searches plates exactly and case-sensitively; a vehicle without a plate stays', async () => {
     await started([

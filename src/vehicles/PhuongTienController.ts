@@ -4,6 +4,7 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import { getLiveSource } from '../shared/liveSource';
+import { nextTask, SLICED_FLEET } from '../shared/nextTask';
 import * as status_code from '../shared/status_code';
 import { AddressQueue } from './addressQueue';
 import {
@@ -186,6 +187,17 @@ export class PhuongTienController extends ChangeNotifier {
       this.lastUserId = GlobalUser.globalUser.userId ?? 0;
       return;
     }
+    // A fleet of thousands refreshes in slices with a task boundary between, so the page keeps
+    // answering. Nothing is notified before the last slice, so the cards draw the new list only
+    // once it is whole; a close, a switch or a newer answer meanwhile stops the rest.
+    const gen = this.gen;
+    const applied = this.appliedSeq;
+    const sliced = list.length >= SLICED_FLEET;
+    const goOn = async () => {
+      if (!sliced) return true;
+      await nextTask();
+      return gen === this.gen && applied === this.appliedSeq;
+    };
     this.getQuantityClassDeviceOnline();
     this.chageSelectFilter(this.filterIndex);
     const active = GlobalUser.globalUser.userId ?? 0;
@@ -193,6 +205,7 @@ export class PhuongTienController extends ChangeNotifier {
       await this.getDataInInit();
     }
     this.lastUserId = active;
+    if (!(await goOn())) return;
     const selectedImei = DeviceSelectedProvider.getIMEIDevice();
     const reference = this.previousDevices.length > 0 ? this.previousDevices : this.lastNonEmpty;
     if (reference.length > 0 && reference !== this.devices) {
@@ -201,6 +214,7 @@ export class PhuongTienController extends ChangeNotifier {
       }
     }
     this.UpdateAddressErsi(reference);
+    if (!(await goOn())) return;
     if (selectedImei !== '') {
       let found = false;
       for (const d of this.devices) {
