@@ -293,7 +293,7 @@ describe('a fleet of thousands', () => {
     await c.changShortBKSList(0);
     c.searchText = '29A-24';
     c.updateSearchDevices(c.searchText);
-    const selected = c.devices.find((d) => d.imei === '7');
+    const selected = c.devices.find((d) => d.imei === '7') ?? new DeviceOnline();
     DeviceSelectedProvider._selectDataDevice = selected;
     const notified: number[] = [];
     c.addListener(() => notified.push(c.devices.filter((d) => !d.searchHidden).length));
