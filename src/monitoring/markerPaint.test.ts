@@ -11,16 +11,18 @@ describe('paint texts handed to the drawing worker', () => {
   it('carries only the places that changed, and the drawing side ends with every list in full', () => {
     const sent: PaintTexts = { labels: [], temperatures: [], sprites: [] };
     const drawn: PaintTexts = { labels: [], temperatures: [], sprites: [] };
-    const steps: [PaintTexts, number[]][] = [
+    // With the places that may have changed named, only those are compared.
+    const steps: [PaintTexts, number[], number[]?][] = [
       [texts(['29A-1', '29A-2', '29A-3']), [0, 1, 2]],
       [texts(['29A-1', '29A-2', '29A-3']), []],
       [texts(['29A-1', '29A-2', '29A-3'], [null, '5.0°C', null]), [1]],
-      [texts(['29A-1', '29A-22']), [1]],
+      [texts(['29A-1', '29A-2', '29A-33'], [null, '5.0°C', null]), [2], [0, 2]],
+      [texts(['29A-1', '29A-22']), [1], [1]],
       [texts(['29A-1', '29A-22', '29A-4', '29A-5']), [2, 3]],
       [texts([]), []],
     ];
-    for (const [list, changedAt] of steps) {
-      const changes = textChanges(sent, list);
+    for (const [list, changedAt, only] of steps) {
+      const changes = textChanges(sent, list, only);
       expect(changes.at).toEqual(changedAt);
       const msg: PaintMessage = { nums: new Float32Array(0), width: 1, height: 1, ratio: 1, ...changes };
       applyTextChanges(drawn, structuredClone(msg));

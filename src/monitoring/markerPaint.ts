@@ -38,10 +38,14 @@ export interface PaintTexts {
   sprites: string[];
 }
 
-/** The places where `list` differs from `last`, and what is there; `last` becomes `list`'s. */
+/**
+ * The places where `list` differs from `last`, and what is there; `last` becomes `list`'s. With
+ * `only`, the places that may differ, when all others are known to be the same.
+ */
 export function textChanges(
   last: PaintTexts,
   list: PaintTexts,
+  only?: readonly number[],
 ): Pick<PaintMessage, 'count' | 'at' | 'labels' | 'temperatures' | 'sprites'> {
   const out = {
     count: list.labels.length,
@@ -50,7 +54,10 @@ export function textChanges(
     temperatures: [] as (string | null)[],
     sprites: [] as string[],
   };
-  for (let i = 0; i < out.count; i++) {
+  const places = only && last.labels.length === out.count ? only : undefined;
+  const n = places ? places.length : out.count;
+  for (let k = 0; k < n; k++) {
+    const i = places ? places[k] : k;
     const label = list.labels[i];
     const temperature = list.temperatures[i];
     const sprite = list.sprites[i];

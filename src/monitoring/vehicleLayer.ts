@@ -33,12 +33,13 @@ interface LabelBox {
   height: number;
 }
 
-const widthCache = new Map<string, number>();
+// Widths by text, for the normal and the bold font: markers are renewed every refresh, their texts rarely.
+const widthCache = [new Map<string, number>(), new Map<string, number>()];
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 
 function textWidth(text: string, highlighted: boolean): number {
-  const key = `${highlighted ? 1 : 0}${text}`;
-  let w = widthCache.get(key);
+  const cache = widthCache[highlighted ? 1 : 0];
+  let w = cache.get(text);
   if (w === undefined) {
     if (measureCtx === undefined) measureCtx = document.createElement('canvas').getContext('2d');
     if (measureCtx) {
@@ -47,7 +48,7 @@ function textWidth(text: string, highlighted: boolean): number {
     } else {
       w = text.length * 6;
     }
-    widthCache.set(key, w);
+    cache.set(text, w);
   }
   return w;
 }
@@ -200,7 +201,8 @@ const BOX_STRIDE = 8;
 
 /** Puts a paint list on the canvas element, now or once a worker has drawn it. */
 interface Painter {
-  paint(list: PaintList, topLeft: L.Point, inView: readonly VehicleMarker[]): void;
+  /** `changed`: the only places whose texts may differ from the last paint's, when known. */
+  paint(list: PaintList, topLeft: L.Point, changed?: readonly number[]): void;
   clear(): void;
   /** The picture on the canvas is drawn late: it hides while the zoom no longer matches it. */
   readonly late: boolean;
@@ -286,17 +288,23 @@ function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefi
     }
   };
   return {
-    paint(list, topLeft) {
+    paint(list, topLeft, changedPlaces) {
       cleared = false;
       const s = ++seq;
       asked.set(s, { list, topLeft });
       const { nums, width, height, ratio } = list;
       // The keys at unchanged places were sent with an earlier paint.
-      const changes = textChanges(last, list);
+      const changes = textChanges(last, list, changedPlaces);
       sendSprites(changes.sprites);
+      // A copy crosses over: the layer keeps its numbers for a refresh that changes only some.
+      const copy = nums.slice();
       worker.postMessage(
-        { type: 'paint', seq: s, list: { nums, width, height, ratio, ...changes } } satisfies MarkerRequest,
-        [nums.buffer],
+        {
+          type: 'paint',
+          seq: s,
+          list: { nums: copy, width, height, ratio, ...changes },
+        } satisfies MarkerRequest,
+        [copy.buffer],
       );
     },
     clear() {
@@ -326,8 +334,48 @@ function fileUnder(grid: Map<number, number[]>, i: number, x: number, y: number)
   else grid.set(k, [i]);
 }
 
+/** Writes marker `m`, at canvas point x, y, into slot `i` of the paint list and of the boxes. */
+function fillSlot(
+  list: PaintList,
+  boxes: Float32Array,
+  i: number,
+  m: VehicleMarker,
+  x: number,
+  y: number,
+): void {
+  const { label, icon, sprite } = layout(m);
+  const nums = list.nums;
+  const o = i * PAINT_STRIDE;
+  nums[o] = x;
+  nums[o + 1] = y;
+  nums[o + 2] = m.angle;
+  nums[o + 3] = icon.x;
+  nums[o + 4] = icon.y;
+  nums[o + 5] = icon.w;
+  nums[o + 6] = icon.h;
+  nums[o + 7] = label.x;
+  nums[o + 8] = label.y;
+  nums[o + 9] = label.w;
+  nums[o + 10] = label.h;
+  nums[o + 11] = m.highlighted ? 1 : 0;
+  list.labels[i] = m.label;
+  list.temperatures[i] = m.temperature ?? null;
+  list.sprites[i] = sprite;
+  const b = i * BOX_STRIDE;
+  boxes[b] = x + label.x;
+  boxes[b + 1] = y + label.y;
+  boxes[b + 2] = x + label.x + label.w;
+  boxes[b + 3] = y + label.y + label.h;
+  boxes[b + 4] = x + icon.x;
+  boxes[b + 5] = y + icon.y;
+  boxes[b + 6] = x + icon.x + icon.w;
+  boxes[b + 7] = y + icon.y + icon.h;
+}
+
 // Markers handled between two task boundaries while drawing many.
 const SLICE = 2500;
+// Renewed markers written between two task boundaries on a refresh in place.
+const IN_PLACE_SLICE = 800;
 
 /**
  * The vehicles' layer: every marker it is given, as elements while few are in view, on one canvas
@@ -343,6 +391,22 @@ export class VehicleLayer extends L.Layer {
   private boxes = new Float32Array(0);
   private grid = new Map<number, number[]>();
   private gridOrigin = { x: 0, y: 0 };
+  /** The grid no longer matches the boxes: it is filed again before the next look-up. */
+  private gridStale = false;
+  /** The paint numbers of the markers drawn, the place of each first. */
+  private drawnNums: Float32Array = new Float32Array(0);
+  /** The last canvas drawing, for one that only some markers changed: see `updateInPlace`. */
+  private canvasState:
+    | {
+        view: string;
+        all: VehicleMarker[];
+        slots: Int32Array;
+        list: PaintList;
+        topLeft: L.Point;
+        /** Its list went to the painter: a pass stopped half-way leaves texts it has not seen. */
+        painted: boolean;
+      }
+    | undefined;
   private frame: number | undefined;
   private drawGen = 0;
   private icons: IconCache;
@@ -388,6 +452,7 @@ export class VehicleLayer extends L.Layer {
     this.canvas?.remove();
     this.painter?.dispose();
     this.painter = undefined;
+    this.canvasState = undefined;
     this.elements.clear();
     return this;
   }
@@ -426,35 +491,120 @@ export class VehicleLayer extends L.Layer {
     const topLeft = map.containerPointToLayerPoint([-pad.x, -pad.y]).round();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
+    const scale = 2 ** map.getZoom();
+    const origin = map.getPixelOrigin();
+    const view = `${scale} ${origin.x} ${origin.y} ${topLeft.x} ${topLeft.y} ${w} ${h}`;
+    const place = (m: VehicleMarker, at: number[]): boolean => {
+      if (m.hidden || !Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) return false;
+      const w0 = worldPoint(map, m);
+      const px = Math.round(w0.x * scale) - origin.x;
+      const py = Math.round(w0.y * scale) - origin.y;
+      const x = px - topLeft.x;
+      const y = py - topLeft.y;
+      if (x < -m.width || y < -m.height || x > w + m.width || y > h + m.height) return false;
+      at[0] = px;
+      at[1] = py;
+      return true;
+    };
+    if (await this.updateInPlace(view, place, gen)) return;
     const inView: VehicleMarker[] = [];
     // Layer x and y of each marker in view, in pairs: no object a marker for thousands of them.
     const points: number[] = [];
-    const scale = 2 ** map.getZoom();
-    const origin = map.getPixelOrigin();
+    const all: VehicleMarker[] = [];
+    const slots: number[] = [];
+    const at = [0, 0];
     let k = 0;
     for (const m of this.markers.values()) {
       if (++k % SLICE === 0) {
         await nextTask();
         if (gen !== this.drawGen) return;
       }
-      if (m.hidden || !Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) continue;
-      const w0 = worldPoint(map, m);
-      const px = Math.round(w0.x * scale) - origin.x;
-      const py = Math.round(w0.y * scale) - origin.y;
-      const x = px - topLeft.x;
-      const y = py - topLeft.y;
-      if (x < -m.width || y < -m.height || x > w + m.width || y > h + m.height) continue;
+      all.push(m);
+      if (!place(m, at)) {
+        slots.push(-1);
+        continue;
+      }
+      slots.push(inView.length);
       inView.push(m);
-      points.push(px, py);
+      points.push(at[0], at[1]);
     }
+    this.canvasState = undefined;
     if (inView.length <= DOM_MARKER_LIMIT) {
       this.mode = 'dom';
       this.clearCanvas();
       this.drawElements(inView, points);
       performance.mark('vehicles-drawn');
     } else {
-      await this.drawCanvas(inView, points, topLeft, w, h, gen);
+      const list = await this.drawCanvas(inView, points, topLeft, w, h, gen);
+      if (list) this.canvasState = { view, all, slots: Int32Array.from(slots), list, topLeft, painted: true };
     }
+  }
+
+  /**
+   * A refresh on the canvas in the same view, with the same markers in the same order of which
+   * only some were renewed, each staying in view or out of it: only their places on the canvas
+   * are worked out again. False when it is not such a refresh.
+   */
+  private async updateInPlace(
+    view: string,
+    place: (m: VehicleMarker, at: number[]) => boolean,
+    gen: number,
+  ): Promise<boolean> {
+    const state = this.canvasState;
+    if (this.mode !== 'canvas' || !state || state.view !== view || state.all.length !== this.markers.size)
+      return false;
+    const { all, slots, topLeft } = state;
+    const changed: number[] = [];
+    const renewed: VehicleMarker[] = [];
+    let i = 0;
+    for (const m of this.markers.values()) {
+      const before = all[i];
+      if (m !== before) {
+        if (m.imei !== before.imei) return false;
+        changed.push(i);
+        renewed.push(m);
+      }
+      i++;
+    }
+    const at = [0, 0];
+    const points: number[] = [];
+    for (let c = 0; c < changed.length; c++) {
+      if (place(renewed[c], at) !== slots[changed[c]] >= 0) return false;
+      points.push(at[0], at[1]);
+    }
+    // The texts go to the painter as new lists: it tells what changed against the ones it has.
+    const old = state.list;
+    const list: PaintList = {
+      ...old,
+      labels: old.labels.slice(),
+      temperatures: old.temperatures.slice(),
+      sprites: old.sprites.slice(),
+    };
+    const allPlaces = !state.painted;
+    state.list = list;
+    state.painted = false;
+    this.gridStale = this.gridStale || changed.length > 0;
+    const places: number[] = [];
+    // In slices with a task boundary between; each marker's slot is whole once written, so a
+    // newer drawing that stops this one takes up the markers not yet written.
+    for (let c = 0; c < changed.length; c++) {
+      if (c > 0 && c % IN_PLACE_SLICE === 0) {
+        await nextTask();
+        if (gen !== this.drawGen) return true;
+      }
+      const j = changed[c];
+      const m = renewed[c];
+      const s = slots[j];
+      if (s >= 0) {
+        fillSlot(list, this.boxes, s, m, points[2 * c] - topLeft.x, points[2 * c + 1] - topLeft.y);
+        this.drawn[s] = m;
+        places.push(s);
+      }
+      all[j] = m;
+    }
+    this.painter?.paint(list, topLeft, allPlaces ? undefined : places);
+    state.painted = true;
+    return true;
   }
 
   private drawElements(inView: VehicleMarker[], points: readonly number[]): void {
@@ -498,11 +648,14 @@ export class VehicleLayer extends L.Layer {
   }
 
   private clearCanvas(): void {
+    this.canvasState = undefined;
+    this.gridStale = false;
     this.painter?.clear();
     this.drawn = [];
     this.grid.clear();
   }
 
+  /** Draws the markers in view on the canvas; the list painted, or undefined when overtaken. */
   private async drawCanvas(
     inView: VehicleMarker[],
     points: readonly number[],
@@ -510,7 +663,7 @@ export class VehicleLayer extends L.Layer {
     w: number,
     h: number,
     gen: number,
-  ): Promise<void> {
+  ): Promise<PaintList | undefined> {
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
     const n = inView.length;
     const list: PaintList = {
@@ -525,41 +678,14 @@ export class VehicleLayer extends L.Layer {
     // Built aside and swapped in at the end: a tap meanwhile finds the markers still shown.
     const boxes = new Float32Array(n * BOX_STRIDE);
     const grid = new Map<number, number[]>();
-    const nums = list.nums;
     for (let i = 0; i < n; i++) {
       if (i > 0 && i % SLICE === 0) {
         await nextTask();
-        if (gen !== this.drawGen) return;
+        if (gen !== this.drawGen) return undefined;
       }
-      const m = inView[i];
       const x = points[2 * i] - topLeft.x;
       const y = points[2 * i + 1] - topLeft.y;
-      const { label, icon, sprite } = layout(m);
-      const o = i * PAINT_STRIDE;
-      nums[o] = x;
-      nums[o + 1] = y;
-      nums[o + 2] = m.angle;
-      nums[o + 3] = icon.x;
-      nums[o + 4] = icon.y;
-      nums[o + 5] = icon.w;
-      nums[o + 6] = icon.h;
-      nums[o + 7] = label.x;
-      nums[o + 8] = label.y;
-      nums[o + 9] = label.w;
-      nums[o + 10] = label.h;
-      nums[o + 11] = m.highlighted ? 1 : 0;
-      list.labels[i] = m.label;
-      list.temperatures[i] = m.temperature ?? null;
-      list.sprites[i] = sprite;
-      const b = i * BOX_STRIDE;
-      boxes[b] = x + label.x;
-      boxes[b + 1] = y + label.y;
-      boxes[b + 2] = x + label.x + label.w;
-      boxes[b + 3] = y + label.y + label.h;
-      boxes[b + 4] = x + icon.x;
-      boxes[b + 5] = y + icon.y;
-      boxes[b + 6] = x + icon.x + icon.w;
-      boxes[b + 7] = y + icon.y + icon.h;
+      fillSlot(list, boxes, i, inView[i], x, y);
       fileUnder(grid, i, x, y);
     }
     this.mode = 'canvas';
@@ -567,12 +693,23 @@ export class VehicleLayer extends L.Layer {
     this.drawn = inView;
     this.boxes = boxes;
     this.grid = grid;
+    this.gridStale = false;
+    this.drawnNums = list.nums;
     this.gridOrigin = { x: topLeft.x, y: topLeft.y };
-    this.painter?.paint(list, topLeft, inView);
+    this.painter?.paint(list, topLeft);
+    return list;
   }
 
   /** The marker drawn on top at a layer point, in canvas mode. */
   hit(layerPoint: L.Point): VehicleMarker | undefined {
+    if (this.gridStale) {
+      const nums = this.drawnNums;
+      this.grid = new Map();
+      for (let i = 0; i < this.drawn.length; i++) {
+        fileUnder(this.grid, i, nums[i * PAINT_STRIDE], nums[i * PAINT_STRIDE + 1]);
+      }
+      this.gridStale = false;
+    }
     const x = layerPoint.x - this.gridOrigin.x;
     const y = layerPoint.y - this.gridOrigin.y;
     const cx = Math.floor(x / GRID_CELL);
