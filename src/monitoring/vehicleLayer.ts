@@ -70,16 +70,35 @@ interface Layout {
 // Markers are never changed, only replaced: what is worked out for one holds while it lives.
 const layouts = new WeakMap<VehicleMarker, Layout>();
 
-function layout(m: VehicleMarker): Layout {
+// The few sprite keys there are, each made once.
+const spriteKeys = new Map<string, Map<number, string>>();
+
+function spriteKey(m: VehicleMarker): string {
+  let bySize = spriteKeys.get(m.status);
+  if (!bySize) {
+    bySize = new Map();
+    spriteKeys.set(m.status, bySize);
+  }
+  const size = m.iconWidth * 100_000 + m.iconHeight;
+  let key = bySize.get(size);
+  if (key === undefined) {
+    key = `${m.status}|${m.iconWidth}|${m.iconHeight}`;
+    bySize.set(size, key);
+  }
+  return key;
+}
+
+/** `keep`: remember it for the marker; a marker renewed at every refresh need not be. */
+function layout(m: VehicleMarker, keep = true): Layout {
   let l = layouts.get(m);
   if (!l) {
     const lb = labelBox(m);
     l = {
       label: { x: -lb.width / 2, y: -m.height / 2, w: lb.width, h: lb.height },
       icon: { x: -m.iconWidth / 2, y: -m.iconHeight / 2, w: m.iconWidth, h: m.iconHeight },
-      sprite: `${m.status}|${m.iconWidth}|${m.iconHeight}`,
+      sprite: spriteKey(m),
     };
-    layouts.set(m, l);
+    if (keep) layouts.set(m, l);
   }
   return l;
 }
@@ -87,11 +106,11 @@ function layout(m: VehicleMarker): Layout {
 /** Each marker's position in projected pixels at zoom 0; any zoom's is a multiple of it. */
 const worldPoints = new WeakMap<VehicleMarker, L.Point>();
 
-function worldPoint(map: L.Map, m: VehicleMarker): L.Point {
+function worldPoint(map: L.Map, m: VehicleMarker, keep = true): L.Point {
   let p = worldPoints.get(m);
   if (!p) {
     p = map.project([m.latitude, m.longitude], 0);
-    worldPoints.set(m, p);
+    if (keep) worldPoints.set(m, p);
   }
   return p;
 }
@@ -342,8 +361,9 @@ function fillSlot(
   m: VehicleMarker,
   x: number,
   y: number,
+  keep = true,
 ): void {
-  const { label, icon, sprite } = layout(m);
+  const { label, icon, sprite } = layout(m, keep);
   const nums = list.nums;
   const o = i * PAINT_STRIDE;
   nums[o] = x;
@@ -494,9 +514,9 @@ export class VehicleLayer extends L.Layer {
     const scale = 2 ** map.getZoom();
     const origin = map.getPixelOrigin();
     const view = `${scale} ${origin.x} ${origin.y} ${topLeft.x} ${topLeft.y} ${w} ${h}`;
-    const place = (m: VehicleMarker, at: number[]): boolean => {
+    const place = (m: VehicleMarker, at: number[], keep = true): boolean => {
       if (m.hidden || !Number.isFinite(m.latitude) || !Number.isFinite(m.longitude)) return false;
-      const w0 = worldPoint(map, m);
+      const w0 = worldPoint(map, m, keep);
       const px = Math.round(w0.x * scale) - origin.x;
       const py = Math.round(w0.y * scale) - origin.y;
       const x = px - topLeft.x;
@@ -547,7 +567,7 @@ export class VehicleLayer extends L.Layer {
    */
   private async updateInPlace(
     view: string,
-    place: (m: VehicleMarker, at: number[]) => boolean,
+    place: (m: VehicleMarker, at: number[], keep?: boolean) => boolean,
     gen: number,
   ): Promise<boolean> {
     const state = this.canvasState;
@@ -569,7 +589,9 @@ export class VehicleLayer extends L.Layer {
     const at = [0, 0];
     const points: number[] = [];
     for (let c = 0; c < changed.length; c++) {
-      if (place(renewed[c], at) !== slots[changed[c]] >= 0) return false;
+      // What is worked out for a renewed marker is not kept: the next refresh renews it again,
+      // and keeping it only makes garbage that outlives the refresh.
+      if (place(renewed[c], at, false) !== slots[changed[c]] >= 0) return false;
       points.push(at[0], at[1]);
     }
     // The texts go to the painter as new lists: it tells what changed against the ones it has.
@@ -596,7 +618,7 @@ export class VehicleLayer extends L.Layer {
       const m = renewed[c];
       const s = slots[j];
       if (s >= 0) {
-        fillSlot(list, this.boxes, s, m, points[2 * c] - topLeft.x, points[2 * c + 1] - topLeft.y);
+        fillSlot(list, this.boxes, s, m, points[2 * c] - topLeft.x, points[2 * c + 1] - topLeft.y, false);
         this.drawn[s] = m;
         places.push(s);
       }
