@@ -238,20 +238,20 @@ describe('first load and ticks', () => {
   });
 });
 
-describe('answers read in a worker', () => {
-  // As the worker hands them over: unchanged vehicles stay the records already held.
-  function throughMirror() {
-    const differ = new LiveDiffer();
-    const mirror = new LiveMirror();
-    setLiveSourceForTest(
-      {
-        fetch: async (maXN, signal) =>
-          mirror.apply(structuredClone(differ.diff(await inlineLiveSource.fetch(maXN, signal)))) ?? [],
-      },
-      'list',
-    );
-  }
+/** Answers read as the worker hands them over: unchanged vehicles stay the records already held. */
+function throughMirror() {
+  const differ = new LiveDiffer();
+  const mirror = new LiveMirror();
+  setLiveSourceForTest(
+    {
+      fetch: async (maXN, signal) =>
+        mirror.apply(structuredClone(differ.diff(await inlineLiveSource.fetch(maXN, signal)))) ?? [],
+    },
+    'list',
+  );
+}
 
+describe('answers read in a worker', () => {
   it('carries addresses, looks up moved vehicles and publishes the selected one as with fresh records', async () => {
     throughMirror();
     const asked = await started([car('1'), car('2', { latitude: 20.5 }), car('3', { vgps: 0 })]);
@@ -273,15 +273,7 @@ describe('answers read in a worker', () => {
 
 describe('a fleet of thousands', () => {
   it('refreshes in slices through the worker, its sort, search and addresses kept, drawing only the whole list', async () => {
-    const differ = new LiveDiffer();
-    const mirror = new LiveMirror();
-    setLiveSourceForTest(
-      {
-        fetch: async (maXN, signal) =>
-          mirror.apply(structuredClone(differ.diff(await inlineLiveSource.fetch(maXN, signal)))) ?? [],
-      },
-      'list',
-    );
+    throughMirror();
     const fleet = (moved: number) =>
       Array.from({ length: 2500 }, (_, i) =>
         car(String(i), {
@@ -299,6 +291,8 @@ describe('a fleet of thousands', () => {
     c.addListener(() => notified.push(c.devices.filter((d) => !d.searchHidden).length));
 
     await tick(asked, fleet(7));
+    // The slices follow each other through message tasks, which the fake clock does not run.
+    for (let k = 0; k < 20; k++) await new Promise((r) => setImmediate(r));
     await settle();
     const plates = c.devices.map((d) => d.bienSoXe ?? '');
     expect(plates).toEqual([...plates].sort());

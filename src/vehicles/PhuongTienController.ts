@@ -187,8 +187,8 @@ export class PhuongTienController extends ChangeNotifier {
       this.lastUserId = GlobalUser.globalUser.userId ?? 0;
       return;
     }
-    // A fleet of thousands refreshes in slices with a task boundary between, so the page keeps
-    // answering. Nothing is notified before the last slice, so the cards draw the new list only
+    // A fleet of thousands refreshes in slices, a step each, with a task boundary between, so the
+    // page keeps answering. Nothing is notified before the last slice, so the cards draw the new list only
     // once it is whole; a close, a switch or a newer answer meanwhile stops the rest.
     const gen = this.gen;
     const applied = this.appliedSeq;
@@ -199,6 +199,7 @@ export class PhuongTienController extends ChangeNotifier {
       return gen === this.gen && applied === this.appliedSeq;
     };
     this.getQuantityClassDeviceOnline();
+    if (!(await goOn())) return;
     this.chageSelectFilter(this.filterIndex);
     const active = GlobalUser.globalUser.userId ?? 0;
     if (this.lastUserId !== 0 && this.lastUserId !== active) {
@@ -213,6 +214,7 @@ export class PhuongTienController extends ChangeNotifier {
         if (old.address !== undefined) d.address = old.address;
       }
     }
+    if (!(await goOn())) return;
     this.UpdateAddressErsi(reference);
     if (!(await goOn())) return;
     if (selectedImei !== '') {
