@@ -302,8 +302,12 @@ describe('the single-vehicle replay', () => {
     const replay = page.locator('[data-route="LoTrinhBaoCaoHanhTrinh"]');
     await replay.getByRole('heading', { name: `BKS: ${v.BienSoXe}` }).waitFor();
     expect(await replay.getByRole('button', { name: 'Tùy chọn' }).getAttribute('aria-pressed')).toBe('true');
-    const label = `Từ 2026-03-09 00:00 đến ${vnText(opened).slice(0, 16)}`;
-    expect(await replay.getByRole('button', { name: /^Từ / }).innerText()).toBe(label);
+    // The minute may turn between the tap and the screen's opening.
+    const shown = await page.evaluate(() => Date.now());
+    const label = (t: number) => `Từ 2026-03-09 00:00 đến ${vnText(t).slice(0, 16)}`;
+    expect([label(opened), label(shown)]).toContain(
+      await replay.getByRole('button', { name: /^Từ / }).innerText(),
+    );
     await expect.poll(() => asked.length).toBe(1);
     expect(asked[0].imei).toBe(v.IMEI);
     expect(asked[0].start).toBe('2026-03-09 00:00:00');

@@ -334,12 +334,15 @@ describe('the report checks', () => {
     expect(await cards(page).count()).toBe(count);
     expect(await reportScreen(page).getByRole('button', { name: /^Từ: / }).innerText()).toContain(TODAY[0]);
     // The end lies past the picker's limit (now): it opens at now, and confirming that changes the period.
+    const before = e2e.now();
     await reportScreen(page)
       .getByRole('button', { name: /^Đến: / })
       .click();
     const dialog = page.getByRole('dialog', { name: 'Chọn thời gian' });
-    const shown = await dialog.getByRole('group', { name: 'Thời gian' }).innerText();
-    expect(shown.replace(/\s/g, '')).toContain(vnText(e2e.now()).slice(0, 16).replace(/\s/g, ''));
+    const shown = (await dialog.getByRole('group', { name: 'Thời gian' }).innerText()).replace(/\s/g, '');
+    // The minute may turn while the picker opens.
+    const minute = (t: number) => vnText(t).slice(0, 16).replace(/\s/g, '');
+    expect([minute(before), minute(e2e.now())].some((m) => shown.includes(m))).toBe(true);
     await dialog.getByRole('button', { name: 'Xác nhận' }).click();
     await expect.poll(() => body(page).innerText()).toContain('Không có báo cáo');
     expect(await reportScreen(page).getByRole('button', { name: v.BienSoXe, exact: true }).count()).toBe(1);
