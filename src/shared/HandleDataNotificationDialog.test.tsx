@@ -9,7 +9,12 @@ import { HandleDataNotificationDialog } from './HandleDataNotificationDialog';
 const server = withRecordingServer();
 
 beforeAll(() => configureSettings({ expiryAnimationUrl: `${server.base}/expire.json` }));
-afterAll(() => resetSettings());
+afterAll(async () => {
+  resetSettings();
+  // The animation library polls the document's readiness every 100 ms from its import on: one
+  // poll must find the document before the test environment is taken down.
+  await new Promise((r) => setTimeout(r, 250));
+});
 afterEach(() => {
   act(() => resetDialogsForTest());
   cleanup();
