@@ -29,4 +29,15 @@ describe('paint texts handed to the drawing worker', () => {
       expect(drawn).toEqual(list);
     }
   });
+
+  it('keeps its own copies, so a list changed in place after it was sent is still told apart', () => {
+    const sent: PaintTexts = { labels: [], temperatures: [], sprites: [] };
+    const list = texts(['29A-1', '29A-2', '29A-3']);
+    textChanges(sent, list);
+    list.labels[1] = '29A-22';
+    expect(textChanges(sent, list, [1]).at).toEqual([1]);
+    list.labels[2] = '29A-33';
+    expect(textChanges(sent, list).at).toEqual([2]);
+    expect(sent.labels).toEqual(['29A-1', '29A-22', '29A-33']);
+  });
 });

@@ -67,10 +67,18 @@ export function textChanges(
     out.labels.push(label);
     out.temperatures.push(temperature);
     out.sprites.push(sprite);
+    if (places) {
+      last.labels[i] = label;
+      last.temperatures[i] = temperature;
+      last.sprites[i] = sprite;
+    }
   }
-  last.labels = list.labels;
-  last.temperatures = list.temperatures;
-  last.sprites = list.sprites;
+  // Copies of its own: the caller may go on to change its lists in place.
+  if (!places) {
+    last.labels = list.labels.slice();
+    last.temperatures = list.temperatures.slice();
+    last.sprites = list.sprites.slice();
+  }
   return out;
 }
 

@@ -594,16 +594,9 @@ export class VehicleLayer extends L.Layer {
       if (place(renewed[c], at, false) !== slots[changed[c]] >= 0) return false;
       points.push(at[0], at[1]);
     }
-    // The texts go to the painter as new lists: it tells what changed against the ones it has.
-    const old = state.list;
-    const list: PaintList = {
-      ...old,
-      labels: old.labels.slice(),
-      temperatures: old.temperatures.slice(),
-      sprites: old.sprites.slice(),
-    };
+    // Changed in place: the painter keeps copies of its own of the texts it was sent.
+    const list = state.list;
     const allPlaces = !state.painted;
-    state.list = list;
     state.painted = false;
     this.gridStale = this.gridStale || changed.length > 0;
     const places: number[] = [];
