@@ -118,7 +118,10 @@ export class GiamSatController extends ChangeNotifier {
   headings = new Map<string, number>();
   readonly currentByImei = new Map<string, DeviceOnline>();
   readonly previousByImei = new Map<string, DeviceOnline>();
-  shownMarkers = new Map<string, VehicleMarker>();
+  /** The markers the map shows; with no status filter, `markers` itself rather than a copy. */
+  shownMarkers: Map<string, VehicleMarker> = new Map();
+  /** Moves on whenever the shown markers may have changed, even when `shownMarkers` is the same map. */
+  shownVersion = 0;
   devices: DeviceOnline[] = [];
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   carSize = 2;
@@ -145,16 +148,23 @@ export class GiamSatController extends ChangeNotifier {
    */
   private statusCache = new WeakMap<DeviceOnline, status_code.VehicleStatus>();
 
-  private statusOf(d: DeviceOnline): status_code.VehicleStatus {
+  /**
+   * Each call renews the status check; a pass over many vehicles renews it once at its end
+   * (`renewCheck`), which leaves the same check time and spares a clock read per vehicle.
+   */
+  private statusOf(d: DeviceOnline, renewCheck = true): status_code.VehicleStatus {
     let s = this.statusCache.get(d);
     if (s === undefined) {
       s = status_code.getNameImage(d, 0, 1);
       this.statusCache.set(d, s);
-    } else {
+    } else if (renewCheck) {
       status_code.UpdateDateTimeCheckStatus();
     }
     return s;
   }
+
+  /** The list the filters' counts were made for. */
+  private countedList: readonly DeviceOnline[] | undefined;
 
   /** The sub-domains of the shown map type. */
   get tileSubdomains(): string[] {
@@ -240,12 +250,13 @@ export class GiamSatController extends ChangeNotifier {
     if (answer === undefined || answer === 'overtaken' || gen !== this.screenGen) return 1;
     const before = this.devices;
     this.devices = answer;
-    this.getQuantityClassDeviceOnline();
-    console.log(`đã lấy list sau tám giây:  ${answer.length}`);
     // Against the list applied last, the records of unchanged places are the ones already held:
     // only the changed ones need a look.
     const changes = liveChangesOf(answer);
-    const changed = changes?.previous === before ? Array.from(changes.rows, (r) => answer[r]) : undefined;
+    const rows = changes?.previous === before ? changes.rows : undefined;
+    this.getQuantityClassDeviceOnline(rows && { before, rows });
+    console.log(`đã lấy list sau tám giây:  ${answer.length}`);
+    const changed = rows && Array.from(rows, (r) => answer[r]);
     for (const d of changed ?? answer) this.currentByImei.set(d.imei ?? '', d);
     // A fleet of thousands refreshes in slices with a task boundary between, so the page keeps
     // answering; a screen closed or switched meanwhile stops the rest.
@@ -280,7 +291,9 @@ export class GiamSatController extends ChangeNotifier {
     this.markers = new Map();
     this.headings = new Map();
     this.shownMarkers = new Map();
+    this.shownVersion++;
     this.devices = [];
+    this.countedList = undefined;
     this.carSize = 2;
     this.inforTypeRoter = false;
     this.isWidgetVisible = false;
@@ -445,13 +458,33 @@ export class GiamSatController extends ChangeNotifier {
     }
   }
 
-  getQuantityClassDeviceOnline(): void {
+  /**
+   * The count of each class. `changed`: the list before, when the counts are its and only the
+   * places `rows` hold other records now; only those are looked at.
+   */
+  getQuantityClassDeviceOnline(changed?: { before: readonly DeviceOnline[]; rows: Int32Array }): void {
+    const list = this.devices;
     const counts = [0, 0, 0, 0, 0, 0];
-    for (const d of this.devices) {
-      const i = STATUS_INDEX.get(this.statusOf(d));
-      if (i !== undefined) counts[i]++;
+    if (changed && this.countedList === changed.before && changed.before.length === list.length) {
+      this.statusFilters.forEach((f, i) => {
+        counts[i] = f.count;
+      });
+      for (const r of changed.rows) {
+        const was = STATUS_INDEX.get(this.statusOf(changed.before[r], false));
+        const now = STATUS_INDEX.get(this.statusOf(list[r], false));
+        if (was === now) continue;
+        if (was !== undefined) counts[was]--;
+        if (now !== undefined) counts[now]++;
+      }
+    } else {
+      for (const d of list) {
+        const i = STATUS_INDEX.get(this.statusOf(d, false));
+        if (i !== undefined) counts[i]++;
+      }
     }
-    counts[5] = this.devices.length;
+    status_code.UpdateDateTimeCheckStatus();
+    counts[5] = list.length;
+    this.countedList = list;
     this.statusFilters.forEach((f, i) => {
       f.count = counts[i];
     });
@@ -461,7 +494,9 @@ export class GiamSatController extends ChangeNotifier {
     if (this.singleVehicleMode) {
       const imei = this.deviceOnlineOtherScrean?.imei ?? '';
       const m = this.markers.get(imei);
+      if (this.shownMarkers === this.markers) this.shownMarkers = new Map();
       if (m) this.shownMarkers.set(imei, m);
+      this.shownVersion++;
       return;
     }
     this.filterIndex = index;
@@ -472,17 +507,20 @@ export class GiamSatController extends ChangeNotifier {
   }
 
   changeHintDeviceFiltForListDevice(key: string): void {
-    // Every marker, in its order: a copy at once rather than one entry at a time.
+    // Every marker, in its order: the markers themselves. A copy of thousands at every refresh
+    // would only outlive it as garbage.
+    this.shownVersion++;
     if (key === CAR_ALL) {
-      this.shownMarkers = new Map(this.markers);
+      this.shownMarkers = this.markers;
       this.notifyListeners();
       return;
     }
     const shown = new Map<string, VehicleMarker>();
     for (const [imei, m] of this.markers) {
       const current = this.currentByImei.get(imei);
-      if (current && this.statusOf(current) === key) shown.set(imei, m);
+      if (current && this.statusOf(current, false) === key) shown.set(imei, m);
     }
+    status_code.UpdateDateTimeCheckStatus();
     this.shownMarkers = shown;
     this.notifyListeners();
   }

@@ -78,8 +78,11 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
   const ownShown = useControllerValue(GiamSatController, (c) => c.showMyLocation);
   const at = useControllerValue(GiamSatController, (c) => c.myLocationMarker);
   const shown = useControllerValue(GiamSatController, (c) => (c.markers.size === 0 ? EMPTY : c.shownMarkers));
+  // The shown map may be the same one with other markers in it.
+  const shownVersion = useControllerValue(GiamSatController, (c) => c.shownVersion);
 
   // Follows the controller: map type, own position, the shown markers.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version says when the same map changed
   useEffect(() => {
     const p = parts.current;
     if (!p) return;
@@ -107,7 +110,7 @@ export function MapView({ controller, home }: { controller: GiamSatController; h
       p.own = undefined;
     }
     p.vehicles.setMarkers(shown);
-  }, [controller, tileTemplate, ownShown, at, shown]);
+  }, [controller, tileTemplate, ownShown, at, shown, shownVersion]);
 
   return <MapHost hostRef={host} />;
 }

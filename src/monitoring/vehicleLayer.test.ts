@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { VehicleStatus } from '../shared/status_code';
 import type { VehicleMarker } from './GiamSatController';
-import { VehicleLayer } from './vehicleLayer';
+import { projectAtZoom0, VehicleLayer } from './vehicleLayer';
 
 /** Enough of a map for the layer: a 400 × 800 view at zoom 0, ten pixels a degree. */
 function fakeMap(): L.Map {
@@ -112,5 +112,23 @@ describe('the vehicles layer on its canvas', () => {
     for (let x = 0; x < 420; x += 7) for (let y = 0; y < 820; y += 9) probes.push([x, y]);
     expect(tapped(layer, probes)).toEqual(tapped(whole, probes));
     expect(tapped(layer, [[12 + 3 * 20, 25]])).toEqual(['3']);
+  });
+});
+
+describe('the projection of markers', () => {
+  it('gives the very figures of the web map projection, to the last bit', () => {
+    const map = { options: { crs: L.CRS.EPSG3857 } } as unknown as L.Map;
+    for (const [latitude, longitude] of [
+      [21.0285, 105.8542],
+      [10.762622, 106.660172],
+      [-33.8688, 151.2093],
+      [0, 0],
+      [89.9, -179.99],
+      [-89.9, 180],
+      [16.0544, 108.2022],
+    ]) {
+      const want = L.CRS.EPSG3857.latLngToPoint(L.latLng(latitude, longitude), 0);
+      expect(projectAtZoom0(map, { latitude, longitude })).toEqual({ x: want.x, y: want.y });
+    }
   });
 });

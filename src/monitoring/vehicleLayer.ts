@@ -104,12 +104,33 @@ function layout(m: VehicleMarker, keep = true): Layout {
 }
 
 /** Each marker's position in projected pixels at zoom 0; any zoom's is a multiple of it. */
-const worldPoints = new WeakMap<VehicleMarker, L.Point>();
+const worldPoints = new WeakMap<VehicleMarker, { x: number; y: number }>();
 
-function worldPoint(map: L.Map, m: VehicleMarker, keep = true): L.Point {
+const EARTH_RADIUS = 6378137;
+const MAX_LATITUDE = 85.0511287798;
+const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
+
+/**
+ * The map's own projection at zoom 0, worked out here for the spherical Mercator of web maps:
+ * the same figures as `map.project`, without the points and coordinates it makes on the way.
+ */
+export function projectAtZoom0(
+  map: L.Map,
+  m: Pick<VehicleMarker, 'latitude' | 'longitude'>,
+): { x: number; y: number } {
+  if (map.options?.crs !== L.CRS.EPSG3857) return map.project([m.latitude, m.longitude], 0);
+  const d = Math.PI / 180;
+  const lat = Math.max(Math.min(MAX_LATITUDE, m.latitude), -MAX_LATITUDE);
+  const sin = Math.sin(lat * d);
+  const x = EARTH_RADIUS * m.longitude * d;
+  const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
+  return { x: 256 * (MERCATOR_SCALE * x + 0.5), y: 256 * (-MERCATOR_SCALE * y + 0.5) };
+}
+
+function worldPoint(map: L.Map, m: VehicleMarker, keep = true): { x: number; y: number } {
   let p = worldPoints.get(m);
   if (!p) {
-    p = map.project([m.latitude, m.longitude], 0);
+    p = projectAtZoom0(map, m);
     if (keep) worldPoints.set(m, p);
   }
   return p;
@@ -439,8 +460,8 @@ export class VehicleLayer extends L.Layer {
     this.icons = new IconCache(Math.min(window.devicePixelRatio || 1, 2), () => this.schedule());
   }
 
+  /** The markers to show; the same map again may hold other markers than before. */
   setMarkers(markers: ReadonlyMap<string, VehicleMarker>): void {
-    if (markers === this.markers) return;
     this.markers = markers;
     this.schedule();
   }
