@@ -109,6 +109,8 @@ describe('live answers handed over as changes', () => {
     const changes = liveChangesOf(second);
     expect(changes?.previous).toBe(first);
     expect([...(changes?.rows ?? [])]).toEqual([1, 2]);
+    expect(changes?.was).toEqual([first[1], first[2]]);
+    expect(changes?.was[0]).toBe(first[1]);
     // A new order, then a list with two elements of one IMEI: holders must look at every record.
     expect(liveChangesOf(pass([rec('2', 'b'), rec('1', 'a'), rec('3', 'b')]))).toBeUndefined();
     pass([rec('2', 'b'), rec('2', 'a')]);

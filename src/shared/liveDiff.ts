@@ -185,6 +185,8 @@ export interface LiveChanges {
    * has the record `previous` holds for it, wherever its holder has moved it.
    */
   rows: Int32Array;
+  /** For each of `rows`, the record its key held in `previous`. */
+  was: readonly DeviceOnline[];
 }
 
 const changesOfList = new WeakMap<readonly DeviceOnline[], LiveChanges>();
@@ -241,10 +243,15 @@ export class LiveMirror {
     }
     const last = this.last;
     let out: DeviceOnline[];
+    let was: DeviceOnline[] | undefined;
     if (delta.keys === null && last !== undefined && last.length === keys.length) {
       // The same keys in the same order: the last list, but for the places renewed.
       out = last.slice();
-      for (let r = 0; r < rows.length; r++) out[rows[r]] = renewed[r];
+      was = new Array(rows.length);
+      for (let r = 0; r < rows.length; r++) {
+        was[r] = last[rows[r]];
+        out[rows[r]] = renewed[r];
+      }
     } else {
       if (delta.keys) {
         this.keys = delta.keys;
@@ -259,8 +266,7 @@ export class LiveMirror {
       }
     }
     const copy = out.slice();
-    if (this.handed && delta.keys === null && this.ownKeys)
-      changesOfList.set(copy, { previous: this.handed, rows });
+    if (this.handed && was && this.ownKeys) changesOfList.set(copy, { previous: this.handed, rows, was });
     this.last = out;
     this.handed = copy;
     return copy;

@@ -6,6 +6,7 @@ import {
   getNameImageKept,
   getTrangThaiCar,
   type LiveStatusSource,
+  PassCounts,
   resetStatusCheckForTest,
   UpdateDateTimeCheckStatus,
 } from './status_code';
@@ -140,6 +141,77 @@ describe('getNameImageKept', () => {
     expect(run(getNameImageKept)).toEqual(plain);
     expect(plain).toContain('car_mat_tin_hieu');
     expect(plain).toContain('car_di_chuyen');
+  });
+});
+
+describe('PassCounts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('counts what a whole pass counts, and leaves its check time, from the changed places alone', () => {
+    const noNetwork = vehicle({ trangThaiGSM: '0', deviceStatus: 5, vgps: 30 });
+    const lists: LiveStatusSource[][] = [
+      [vehicle({ vgps: 40 }), noNetwork, vehicle({ timeStr: 'x' }), vehicle({ deviceStatus: 1 })],
+      // The no-network one first: only there may it find the check old.
+      [noNetwork, vehicle({ vgps: 40 }), vehicle({ timeStr: 'x' }), vehicle({ deviceStatus: 1 })],
+      // Before it, records without a time, which renew nothing.
+      [vehicle({ timeStr: 'x' }), noNetwork, vehicle({ timeStr: undefined }), vehicle({ deviceStatus: 0 })],
+      [vehicle({ timeStr: 'x' }), vehicle({ trangThaiGSM: '0' }), vehicle({ timeStr: undefined }), vehicle()],
+      [vehicle({ timeStr: 'y' }), vehicle({ timeStr: 'z' })],
+    ];
+    // Each list after the first, against the one before, with its places renewed by other records
+    // and some kept: the incremental count sees only those.
+    const steps: { list: LiveStatusSource[]; pause: number }[] = [];
+    for (const list of lists) {
+      for (const pause of [0, 30_000, 3 * 60_000]) {
+        const kept = steps.at(-1)?.list;
+        // The same records but the first again after the pause, as a refresh that changed one.
+        const renewed = kept && kept.length === list.length ? [list[0], ...kept.slice(1)] : list;
+        steps.push({ list: renewed, pause }, { list, pause: 0 });
+      }
+    }
+    const whole = () => {
+      resetStatusCheckForTest();
+      vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
+      return steps.map(({ list, pause }) => {
+        vi.advanceTimersByTime(pause);
+        const counts = new Map<string, number>();
+        for (const d of list) {
+          const c = getNameImageKept(d, 0, 1);
+          counts.set(c, (counts.get(c) ?? 0) + 1);
+        }
+        return [[...counts].filter(([, n]) => n !== 0).sort(), currentTimeCheck().getTime()];
+      });
+    };
+    const quick = () => {
+      resetStatusCheckForTest();
+      vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
+      const p = new PassCounts();
+      let before: LiveStatusSource[] | undefined;
+      let incremental = 0;
+      const out = steps.map(({ list, pause }) => {
+        vi.advanceTimersByTime(pause);
+        const last = before;
+        const rows = last?.length === list.length ? list.flatMap((d, i) => (d !== last[i] ? [i] : [])) : [];
+        const changed = last?.length === list.length && {
+          previous: last,
+          rows: Int32Array.from(rows),
+          was: rows.map((r) => last[r]),
+        };
+        if (changed) incremental++;
+        const counts = p.count(list, changed || undefined);
+        before = list;
+        return [[...counts].filter(([, n]) => n !== 0).sort(), currentTimeCheck().getTime()];
+      });
+      expect(incremental).toBeGreaterThan(10);
+      return out;
+    };
+    const plain = whole();
+    expect(quick()).toEqual(plain);
+    // The no-network vehicle found the check old once, at the head of a list.
+    expect(plain.some(([counts]) => JSON.stringify(counts).includes('car_di_chuyen",2'))).toBe(true);
   });
 });
 

@@ -75,6 +75,11 @@ export function getNameImage(device: LiveStatusSource, index: number, count: num
   const minutes = Math.trunc((now - checkTimeMs) / 60_000);
   if (index === count - 1) checkTimeMs = now;
   if (minutes < 2 && device.trangThaiGSM === '0') return VehicleStatus.lostSignal;
+  return classByStatus(device);
+}
+
+/** The class by the status word and the speed, for a record with a readable time. */
+function classByStatus(device: LiveStatusSource): VehicleStatus {
   const status = device.deviceStatus;
   if (status === undefined) return VehicleStatus.lostSignal;
   if (!getTrangThaiCar(status, StatusBit.gpsValid)) return VehicleStatus.lostGps;
@@ -105,6 +110,77 @@ export function getNameImageKept(device: LiveStatusSource, index: number, count:
   const now = Date.now();
   if (checkTimeMs === undefined || index === count - 1) checkTimeMs = now;
   return kept;
+}
+
+/**
+ * The class a pass of `getNameImageKept(d, 0, 1)` over a list gives a record that is not the
+ * first one with a readable time: by then every check is a moment old, so a record without
+ * mobile network is lost signal. Kept per record: it depends on the record alone.
+ */
+function passClass(device: LiveStatusSource): VehicleStatus {
+  let c = passClasses.get(device);
+  if (c === undefined) {
+    c =
+      device.trangThaiGSM === '0' || device.timeStr === undefined || !isTimeYmdHms(device.timeStr)
+        ? VehicleStatus.lostSignal
+        : classByStatus(device);
+    passClasses.set(device, c);
+  }
+  return c;
+}
+const passClasses = new WeakMap<LiveStatusSource, VehicleStatus>();
+
+/**
+ * What a pass of `getNameImageKept(d, 0, 1)` over every record of a list counts of each class,
+ * kept so that the next list, which renews only some places, is counted by those alone. The
+ * counts and the check time it leaves are the ones the whole pass would give.
+ */
+export class PassCounts {
+  private base = new Map<VehicleStatus, number>();
+  private list: readonly LiveStatusSource[] | undefined;
+
+  /**
+   * The counts of `list`. `changed`: `list` is the list counted last but for the places `rows`,
+   * which held the records `was` there.
+   */
+  count(
+    list: readonly LiveStatusSource[],
+    changed?: { previous: readonly LiveStatusSource[]; rows: Int32Array; was: readonly LiveStatusSource[] },
+  ): Map<VehicleStatus, number> {
+    const base = this.base;
+    const add = (d: LiveStatusSource, by: number) => {
+      const c = passClass(d);
+      base.set(c, (base.get(c) ?? 0) + by);
+    };
+    if (changed && changed.previous === this.list && changed.previous.length === list.length) {
+      for (let r = 0; r < changed.rows.length; r++) {
+        add(changed.was[r], -1);
+        add(list[changed.rows[r]], 1);
+      }
+    } else {
+      base.clear();
+      for (const d of list) add(d, 1);
+    }
+    this.list = list;
+    const counts = new Map(base);
+    // The first record with a readable time is the first to renew the check, and the only one
+    // that may find it old; records before it leave it alone.
+    const first = list.find((d) => d.timeStr !== undefined && isTimeYmdHms(d.timeStr));
+    if (first === undefined) return counts;
+    if (first.trangThaiGSM !== '0') {
+      UpdateDateTimeCheckStatus();
+      return counts;
+    }
+    const c = getNameImage(first, 0, 1);
+    counts.set(VehicleStatus.lostSignal, (counts.get(VehicleStatus.lostSignal) ?? 0) - 1);
+    counts.set(c, (counts.get(c) ?? 0) + 1);
+    return counts;
+  }
+
+  reset(): void {
+    this.base.clear();
+    this.list = undefined;
+  }
 }
 
 /** The fields of a route point the classification reads. */

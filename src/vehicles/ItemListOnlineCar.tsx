@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { argbToCss, grey, layout_color, white, withOpacity } from '../app/color_global';
@@ -42,19 +42,7 @@ function Icon({ className }: { className: string }) {
 
 const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
-function Card({
-  d,
-  index,
-  count,
-  selected,
-  large,
-  plateMode,
-  dark,
-  surface,
-  onTap,
-  position,
-  shown,
-}: {
+interface CardProps {
   d: DeviceOnline;
   index: number;
   count: number;
@@ -67,7 +55,32 @@ function Card({
   /** Place among the shown cards, from 1, and how many are shown: only some exist at a time. */
   position: number;
   shown: number;
-}) {
+}
+
+/**
+ * A card is drawn again only when what it shows may differ: a refresh renews a few records of
+ * thousands. A vehicle without mobile network is classed by the time since the last check, so
+ * its card is always drawn again.
+ */
+function sameCard(a: CardProps, b: CardProps): boolean {
+  if (b.d.trangThaiGSM === '0') return false;
+  for (const k of Object.keys(b) as (keyof CardProps)[]) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+const Card = memo(function Card({
+  d,
+  index,
+  count,
+  selected,
+  large,
+  plateMode,
+  dark,
+  surface,
+  onTap,
+  position,
+  shown,
+}: CardProps) {
   // An address answer renders this card alone.
   useControllerValue(PhuongTienController, () => d.address);
   const key = status_code.getNameImage(d, index, count);
@@ -163,7 +176,7 @@ function Card({
       </Box>
     </Box>
   );
-}
+}, sameCard);
 
 /**
  * The vehicle cards in the controller's order, those hidden by the filter or the search left out.
@@ -199,6 +212,13 @@ export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
   useEffect(() => {
     if (top) c.addresses.setVisible(new Set(imeiKey === '' ? [] : imeiKey.split('\n')));
   }, [c, imeiKey, top]);
+  const onTap = useCallback(
+    (index: number, d: DeviceOnline) => {
+      c.changeDeviceOlineSelectItem(index);
+      showBottomSheetOptionSelectDeviceOnline(d);
+    },
+    [c],
+  );
 
   if (rows.length === 0) {
     return (
@@ -222,10 +242,6 @@ export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
   }
 
   const n = devices.length;
-  const onTap = (index: number, d: DeviceOnline) => {
-    c.changeDeviceOlineSelectItem(index);
-    showBottomSheetOptionSelectDeviceOnline(d);
-  };
   return (
     <Box
       ref={scroller}

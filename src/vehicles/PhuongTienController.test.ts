@@ -258,6 +258,7 @@ describe('answers read in a worker', () => {
     DeviceSelectedProvider._selectDataDevice = c.devices[0];
     geo.calls = [];
     const held = c.devices[1];
+    expect(c.statusFilters.map((f) => f.count)).toEqual([0, 0, 0, 1, 2, 3]);
     await tick(asked, [
       car('1', { latitude: 21.1, longitude: 105.9 }),
       car('2', { latitude: 20.5 }),
@@ -268,6 +269,8 @@ describe('answers read in a worker', () => {
     expect(c.devices[1]).toBe(held);
     expect(DeviceSelectedProvider.selectDataDevice).toBe(c.devices[0]);
     expect(c.devices[2].vgps).toBe(40);
+    // Counted from the renewed places alone: the stopped one moves again.
+    expect(c.statusFilters.map((f) => f.count)).toEqual([0, 0, 0, 0, 3, 3]);
   });
 });
 

@@ -3,6 +3,7 @@ import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
 import { nextTask, SLICED_FLEET } from '../shared/nextTask';
 import * as status_code from '../shared/status_code';
@@ -88,6 +89,7 @@ export class PhuongTienController extends ChangeNotifier {
   private indexes = new WeakMap<readonly DeviceOnline[], Map<string, DeviceOnline>>();
   /** The last list that had vehicles: its addresses outlive an empty answer. */
   private lastNonEmpty: DeviceOnline[] = [];
+  private readonly passCounts = new status_code.PassCounts();
 
   private setDevices(list: DeviceOnline[]): void {
     this.devices = list;
@@ -198,7 +200,9 @@ export class PhuongTienController extends ChangeNotifier {
       await nextTask();
       return gen === this.gen && applied === this.appliedSeq;
     };
-    this.getQuantityClassDeviceOnline();
+    // Against the list of the last tick, only the renewed places need a look.
+    const changes = liveChangesOf(list);
+    this.getQuantityClassDeviceOnline(changes);
     if (!(await goOn())) return;
     this.chageSelectFilter(this.filterIndex);
     const active = GlobalUser.globalUser.userId ?? 0;
@@ -209,13 +213,15 @@ export class PhuongTienController extends ChangeNotifier {
     if (!(await goOn())) return;
     const selectedImei = DeviceSelectedProvider.getIMEIDevice();
     const reference = this.previousDevices.length > 0 ? this.previousDevices : this.lastNonEmpty;
+    // A switch meanwhile read a list of its own: the changes no longer say what it holds.
+    const same = this.devices === list && changes?.previous === reference ? changes : undefined;
     if (reference.length > 0 && reference !== this.devices) {
-      for (const [d, old] of withRecordBefore(this.devices, reference, this.imeiIndex(reference))) {
+      for (const [d, old] of this.withRecordBefore(reference, same)) {
         if (old.address !== undefined) d.address = old.address;
       }
     }
     if (!(await goOn())) return;
-    this.UpdateAddressErsi(reference);
+    this.UpdateAddressErsi(reference, same);
     if (!(await goOn())) return;
     if (selectedImei !== '') {
       let found = false;
@@ -267,27 +273,40 @@ export class PhuongTienController extends ChangeNotifier {
     this.addresses.enqueue(this.devices);
   }
 
-  /** A tick's addresses: the vehicles whose latitude and longitude both changed. */
-  UpdateAddressErsi(reference: readonly DeviceOnline[] = this.previousDevices): void {
+  /**
+   * A tick's addresses: the vehicles whose latitude and longitude both changed. `changes`: what
+   * the answer renewed against `reference`, when known.
+   */
+  UpdateAddressErsi(reference: readonly DeviceOnline[] = this.previousDevices, changes?: LiveChanges): void {
     if (reference.length === 0) return;
     const moved: DeviceOnline[] = [];
-    for (const [d, old] of withRecordBefore(this.devices, reference, this.imeiIndex(reference))) {
+    for (const [d, old] of this.withRecordBefore(reference, changes)) {
       if (d.latitude !== old.latitude && d.longitude !== old.longitude) moved.push(d);
     }
     this.addresses.enqueue(moved);
   }
 
+  /** `withRecordBefore` of the list held; from the renewed places alone when the changes are known. */
+  private withRecordBefore(
+    reference: readonly DeviceOnline[],
+    changes?: LiveChanges,
+  ): [DeviceOnline, DeviceOnline][] {
+    if (!changes || changes.previous !== reference) {
+      return withRecordBefore(this.devices, reference, this.imeiIndex(reference));
+    }
+    const out: [DeviceOnline, DeviceOnline][] = [];
+    for (let r = 0; r < changes.rows.length; r++) out.push([this.devices[changes.rows[r]], changes.was[r]]);
+    return out;
+  }
+
   // Classes, filter, search and sort
 
-  getQuantityClassDeviceOnline(): void {
-    const counts = [0, 0, 0, 0, 0, 0];
-    for (const d of this.devices) {
-      const i = STATUS_INDEX.get(status_code.getNameImageKept(d, 0, 1));
-      if (i !== undefined) counts[i]++;
-      counts[5]++;
-    }
+  /** `changes`: what the answer renewed against the list counted last, when known. */
+  getQuantityClassDeviceOnline(changes?: LiveChanges): void {
+    const counts = this.passCounts.count(this.devices, changes);
     this.statusFilters.forEach((f, i) => {
-      f.count = counts[i];
+      const key = STATUS_CLASSES[i]?.key as status_code.VehicleStatus;
+      f.count = i === 5 ? this.devices.length : (counts.get(key) ?? 0);
     });
   }
 
@@ -426,5 +445,3 @@ export class PhuongTienController extends ChangeNotifier {
     void this.getDataInInit();
   }
 }
-
-const STATUS_INDEX = new Map<string, number>(STATUS_CLASSES.slice(0, 5).map((c, i) => [c.key, i]));
