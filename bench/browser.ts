@@ -20,7 +20,9 @@ import { SEGMENT_TICKS, SPEED_TABLE } from '../src/playback/LoTrinhEngine';
 import { HEADLESS_SWITCHES, RawBrowser, type RawPage } from './cdp';
 
 const CLOCK = '2026-03-09T10:35:00+07:00';
-const TICKS = 3;
+// Refreshes measured a run: a major garbage collection lands in about one in three, so the
+// median of five is the figure of a refresh, not of the collector's timing.
+const TICKS = 5;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -223,19 +225,21 @@ function refreshes(events: TraceEvent[]): { main: MainThread | undefined; list: 
 }
 
 /**
- * The list's refresh in a trace: from the task of the reader's reply (the 'list-answer' mark) to
- * the first paint after the 'list-ticked' mark.
+ * The list's refreshes in a trace: each from the task of the reader's reply (the 'list-answer'
+ * mark) to the first paint after the 'list-ticked' mark.
  */
-function listRefresh(events: TraceEvent[]): { main: MainThread; refresh: Refresh } | undefined {
-  const ticked = userTimings(events, 'list-ticked')[0];
-  if (!ticked) return undefined;
-  const answer = userTimings(events, 'list-answer')
-    .filter((e) => e.ts <= ticked.ts)
-    .pop();
-  if (!answer) return undefined;
-  const main = mainThread(events, ticked.pid, ticked.tid);
-  const refresh = refreshBetween(main, answer.ts, ticked.ts);
-  return refresh && { main, refresh };
+function listRefreshes(events: TraceEvent[]): { main: MainThread | undefined; list: Refresh[] } {
+  const ticks = userTimings(events, 'list-ticked');
+  if (ticks.length === 0) return { main: undefined, list: [] };
+  const main = mainThread(events, ticks[0].pid, ticks[0].tid);
+  const answers = userTimings(events, 'list-answer');
+  const list: Refresh[] = [];
+  for (const ticked of ticks) {
+    const answer = answers.filter((e) => e.ts <= ticked.ts).pop();
+    const refresh = answer && refreshBetween(main, answer.ts, ticked.ts);
+    if (refresh) list.push(refresh);
+  }
+  return { main, list };
 }
 
 /** Sampled time (ms) of each function, callees included, on one thread between two instants. */
@@ -739,39 +743,41 @@ async function listBench(
   const before = await page.evaluate<number>(ticked);
   // v8.execute names the microtask runs: the list's tick runs in promise callbacks.
   const raw = await page.trace([...categories, 'v8.execute'], async () => {
-    await page.waitFor(`${ticked} > ${before}`, 'list refresh', 20_000, 250);
-    // Its paint.
+    await page.waitFor(`${ticked} >= ${before + TICKS}`, 'list refreshes', 10_000 * (TICKS + 1), 250);
+    // The last one's paint.
     await sleep(500);
   });
   if (process.env.BENCH_TRACE)
     writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.list.json`, raw);
   const events = traceEvents(raw);
-  const found = listRefresh(events);
+  const found = listRefreshes(events);
   const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
   console.log(`vehicle list in Chromium: fleet10k, ${cards} cards in the page`);
-  if (!found) {
+  if (!found.main || found.list.length === 0) {
     console.log('list refresh in Chromium: no refresh found in the trace');
   } else {
-    const t = found.refresh;
+    const { main, list } = found;
+    const busy = median(list.map((t) => t.busy));
+    const longest = median(list.map((t) => t.longest));
     const ref = (ms: number) =>
-      `JSON.parse of the same answer (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, one refresh`;
-    line('list refresh main thread', t.busy / parse.ms, ref(t.busy), '2 x', t.busy / parse.ms <= 2);
-    line(
-      'list refresh longest task',
-      t.longest / parse.ms,
-      ref(t.longest),
-      '0.5 x',
-      t.longest / parse.ms <= 0.5,
-    );
-    console.log(
-      `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
-    );
-    if (profile) console.log(`    sampled: ${top(sampledTime(events, found.main, t.from, t.to), 12)}`);
-    const geo = geocoderInFlight(events, found.main, t.from, t.to);
+      `JSON.parse of the same answer (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${list.length} refreshes`;
+    line('list refresh main thread', busy / parse.ms, ref(busy), '2 x', busy / parse.ms <= 2);
+    line('list refresh longest task', longest / parse.ms, ref(longest), '0.5 x', longest / parse.ms <= 0.5);
+    let peak = 0;
+    let sent = 0;
+    for (const t of list) {
+      console.log(
+        `  refresh: ${t.busy.toFixed(1)} ms in ${t.tasks} tasks over ${t.wall.toFixed(1)} ms, longest ${t.longest.toFixed(1)} ms; ${top(t.parts, 6)}`,
+      );
+      if (profile) console.log(`    sampled: ${top(sampledTime(events, main, t.from, t.to), 12)}`);
+      const geo = geocoderInFlight(events, main, t.from, t.to);
+      peak = Math.max(peak, geo.peak);
+      sent += geo.sent;
+    }
     const limit = settings().addressLookupsAtOnce;
     console.log(
-      `list geocoder requests in flight: at most ${geo.peak} at once over the refresh (${geo.sent} sent in it; the list allows ${limit})${geo.peak <= limit ? '' : '  OVER BUDGET'}`,
+      `list geocoder requests in flight: at most ${peak} at once over the refreshes (${sent} sent in them; the list allows ${limit})${peak <= limit ? '' : '  OVER BUDGET'}`,
     );
   }
   console.log(`list page DOM elements: ${elements} (budget < 5000)${elements < 5000 ? '' : '  OVER BUDGET'}`);
