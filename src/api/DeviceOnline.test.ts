@@ -328,3 +328,18 @@ describe('DeviceSelectedProvider', () => {
     expect(provider.selectDataDevice.address).toBe('Số 1 Tràng Tiền');
   });
 });
+
+describe('DeviceOnline.copyOf', () => {
+  it('copies every field, each to itself, into a record of its own', () => {
+    const d = new DeviceOnline();
+    const fields = Object.keys(d) as (keyof DeviceOnline)[];
+    // A value for each field that no other field has, whatever its kind.
+    fields.forEach((k, i) => {
+      (d as unknown as Record<string, unknown>)[k] = `${k}:${i}`;
+    });
+    const copy = DeviceOnline.copyOf(d);
+    expect(copy).not.toBe(d);
+    expect(copy).toStrictEqual(d);
+    expect(fields.length).toBeGreaterThan(30);
+  });
+});

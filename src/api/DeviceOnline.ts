@@ -74,6 +74,50 @@ export class DeviceOnline {
   filterHidden?: boolean;
   hideIconMap?: boolean;
 
+  /**
+   * A record with the same fields. Written out field by field: a refresh copies thousands of
+   * records, and this is many times faster than `Object.assign`.
+   */
+  static copyOf(from: DeviceOnline): DeviceOnline {
+    const d = new DeviceOnline();
+    d.id = from.id;
+    d.acquy = from.acquy;
+    d.typeDevice = from.typeDevice;
+    d.typeVehicle = from.typeVehicle;
+    d.vin = from.vin;
+    d.bienSoXe = from.bienSoXe;
+    d.localGTVT = from.localGTVT;
+    d.huong = from.huong;
+    d.deviceStatus = from.deviceStatus;
+    d.imei = from.imei;
+    d.kmInDay = from.kmInDay;
+    d.laiXeId = from.laiXeId;
+    d.laiXeNBofStop = from.laiXeNBofStop;
+    d.laiXeName = from.laiXeName;
+    d.laiXeKmContinuous = from.laiXeKmContinuous;
+    d.laiXeTimeContinuous = from.laiXeTimeContinuous;
+    d.laiXeTimeInDay = from.laiXeTimeInDay;
+    d.laiXeTimeStop = from.laiXeTimeStop;
+    d.latitude = from.latitude;
+    d.longitude = from.longitude;
+    d.simid = from.simid;
+    d.timeStop = from.timeStop;
+    d.trangThaiTinHieu = from.trangThaiTinHieu;
+    d.trangThaiGSM = from.trangThaiGSM;
+    d.vgps = from.vgps;
+    d.csq = from.csq;
+    d.nhietDo = from.nhietDo;
+    d.timeStr = from.timeStr;
+    d.timeExpireDay = from.timeExpireDay;
+    d.statusStop = from.statusStop;
+    d.address = from.address;
+    d.sdtDriver = from.sdtDriver;
+    d.searchHidden = from.searchHidden;
+    d.filterHidden = from.filterHidden;
+    d.hideIconMap = from.hideIconMap;
+    return d;
+  }
+
   /** Reads one element of the live answer; throws on any value of the wrong kind. */
   static fromJson(element: unknown): DeviceOnline {
     if (!isObject(element)) throw new JsonTypeError('element');

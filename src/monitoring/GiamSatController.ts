@@ -143,24 +143,32 @@ export class GiamSatController extends ChangeNotifier {
   /** Map pages now mounted: the account switch restarts the refresh only while there is one. */
   private mountedPages = 0;
   /**
-   * Each record's class, worked out once: a record never changes the fields it is classed by, and
-   * with the check renewed at every vehicle the class depends on nothing else.
+   * Each vehicle's class with the record it was worked out for: a record never changes the fields
+   * it is classed by, and with the check renewed at every vehicle the class depends on nothing
+   * else. By IMEI rather than by record: a table of the fleet's size, renewed in place, where one
+   * by record would gain an entry for every record a refresh renews until a collection.
    */
-  private statusCache = new WeakMap<DeviceOnline, status_code.VehicleStatus>();
+  private statusCache = new Map<string, { record: DeviceOnline; status: status_code.VehicleStatus }>();
 
   /**
    * Each call renews the status check; a pass over many vehicles renews it once at its end
    * (`renewCheck`), which leaves the same check time and spares a clock read per vehicle.
    */
   private statusOf(d: DeviceOnline, renewCheck = true): status_code.VehicleStatus {
-    let s = this.statusCache.get(d);
-    if (s === undefined) {
-      s = status_code.getNameImage(d, 0, 1);
-      this.statusCache.set(d, s);
-    } else if (renewCheck) {
-      status_code.UpdateDateTimeCheckStatus();
+    const imei = d.imei ?? '';
+    const kept = this.statusCache.get(imei);
+    if (kept?.record === d) {
+      if (renewCheck) status_code.UpdateDateTimeCheckStatus();
+      return kept.status;
     }
-    return s;
+    const status = status_code.getNameImage(d, 0, 1);
+    if (kept) {
+      kept.record = d;
+      kept.status = status;
+    } else {
+      this.statusCache.set(imei, { record: d, status });
+    }
+    return status;
   }
 
   /** The list the filters' counts were made for. */
@@ -294,6 +302,7 @@ export class GiamSatController extends ChangeNotifier {
     this.shownVersion++;
     this.devices = [];
     this.countedList = undefined;
+    this.statusCache.clear();
     this.carSize = 2;
     this.inforTypeRoter = false;
     this.isWidgetVisible = false;

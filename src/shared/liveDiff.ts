@@ -226,12 +226,14 @@ export class LiveMirror {
     for (let r = 0; r < rows.length; r++) {
       const key = keys[rows[r]];
       if (key === undefined) return this.lost();
-      const record = new DeviceOnline();
+      let record: DeviceOnline;
       if (fresh[r] === 0) {
         // The record held is the reading side's last one of the key, but for the fields written here.
         const held = this.records.get(key);
         if (!held) return this.lost();
-        Object.assign(record, held);
+        record = DeviceOnline.copyOf(held);
+      } else {
+        record = new DeviceOnline();
       }
       const w = record as unknown as Record<string, unknown>;
       for (const end = f + counts[r]; f < end; f++) {
