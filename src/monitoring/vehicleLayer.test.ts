@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { VehicleStatus } from '../shared/status_code';
 import type { VehicleMarker } from './GiamSatController';
+import type { PaintList } from './markerPaint';
 import { projectAtZoom0, VehicleLayer } from './vehicleLayer';
 
 /** Enough of a map for the layer: a 400 × 800 view at zoom 0, ten pixels a degree. */
@@ -70,7 +71,10 @@ afterEach(() => {
 describe('the vehicles layer on its canvas', () => {
   const moves = (next: Map<string, VehicleMarker>) => {
     for (const i of [3, 77, 150, 151, 399])
-      next.set(String(i), marker(String(i), 12 + (i % 20) * 20, 25 + Math.floor(i / 20) * 40));
+      next.set(
+        String(i),
+        marker(String(i), 12 + (i % 20) * 20, 25 + Math.floor(i / 20) * 40, { angle: i / 100 }),
+      );
     next.set('200', marker('200', 10, 410, { label: '29A-200-A LONG ONE', highlighted: true }));
   };
   it.each([
@@ -111,6 +115,16 @@ describe('the vehicles layer on its canvas', () => {
     const probes: [number, number][] = [];
     for (let x = 0; x < 420; x += 7) for (let y = 0; y < 820; y += 9) probes.push([x, y]);
     expect(tapped(layer, probes)).toEqual(tapped(whole, probes));
+    // And it paints what the whole drawing paints.
+    const painted = (l: VehicleLayer) => {
+      const { canvasState, boxes } = l as unknown as {
+        canvasState: { list: PaintList };
+        boxes: Float32Array;
+      };
+      const { nums, labels, temperatures, sprites } = canvasState.list;
+      return [Array.from(nums), labels, temperatures, sprites, Array.from(boxes)];
+    };
+    expect(painted(layer)).toEqual(painted(whole));
     expect(tapped(layer, [[12 + 3 * 20, 25]])).toEqual(['3']);
   });
 });

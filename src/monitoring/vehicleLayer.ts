@@ -36,6 +36,7 @@ interface LabelBox {
 // Widths by text, for the normal and the bold font: markers are renewed every refresh, their texts rarely.
 const widthCache = [new Map<string, number>(), new Map<string, number>()];
 let measureCtx: CanvasRenderingContext2D | null | undefined;
+let measureFont = '';
 
 function textWidth(text: string, highlighted: boolean): number {
   const cache = widthCache[highlighted ? 1 : 0];
@@ -43,7 +44,12 @@ function textWidth(text: string, highlighted: boolean): number {
   if (w === undefined) {
     if (measureCtx === undefined) measureCtx = document.createElement('canvas').getContext('2d');
     if (measureCtx) {
-      measureCtx.font = labelFont(highlighted);
+      // Setting a font parses it: only when it changes.
+      const font = labelFont(highlighted);
+      if (measureFont !== font) {
+        measureCtx.font = font;
+        measureFont = font;
+      }
       w = measureCtx.measureText(text).width;
     } else {
       w = text.length * 6;
@@ -413,6 +419,47 @@ function fillSlot(
   boxes[b + 7] = y + icon.y + icon.h;
 }
 
+/** Whether two markers look alike but for where they are and which way they point. */
+function sameLook(a: VehicleMarker, b: VehicleMarker): boolean {
+  return (
+    a.label === b.label &&
+    a.temperature === b.temperature &&
+    a.highlighted === b.highlighted &&
+    a.status === b.status &&
+    a.height === b.height &&
+    a.iconWidth === b.iconWidth &&
+    a.iconHeight === b.iconHeight
+  );
+}
+
+/**
+ * Moves the marker in slot `i` to canvas point x, y and angle `angle`, its look kept: the label's
+ * and the icon's rectangles about its position stay as written.
+ */
+function moveSlot(
+  list: PaintList,
+  boxes: Float32Array,
+  i: number,
+  x: number,
+  y: number,
+  angle: number,
+): void {
+  const nums = list.nums;
+  const o = i * PAINT_STRIDE;
+  nums[o] = x;
+  nums[o + 1] = y;
+  nums[o + 2] = angle;
+  const b = i * BOX_STRIDE;
+  boxes[b] = x + nums[o + 7];
+  boxes[b + 1] = y + nums[o + 8];
+  boxes[b + 2] = x + nums[o + 7] + nums[o + 9];
+  boxes[b + 3] = y + nums[o + 8] + nums[o + 10];
+  boxes[b + 4] = x + nums[o + 3];
+  boxes[b + 5] = y + nums[o + 4];
+  boxes[b + 6] = x + nums[o + 3] + nums[o + 5];
+  boxes[b + 7] = y + nums[o + 4] + nums[o + 6];
+}
+
 // Markers handled between two task boundaries while drawing many.
 const SLICE = 2500;
 // Renewed markers written between two task boundaries on a refresh in place.
@@ -632,9 +679,17 @@ export class VehicleLayer extends L.Layer {
       const m = renewed[c];
       const s = slots[j];
       if (s >= 0) {
-        fillSlot(list, this.boxes, s, m, points[2 * c] - topLeft.x, points[2 * c + 1] - topLeft.y, false);
+        const x = points[2 * c] - topLeft.x;
+        const y = points[2 * c + 1] - topLeft.y;
+        // Most renewed markers only moved: their label and icon need no new layout, and their
+        // texts are the painter's already.
+        if (sameLook(this.drawn[s], m)) {
+          moveSlot(list, this.boxes, s, x, y, m.angle);
+        } else {
+          fillSlot(list, this.boxes, s, m, x, y, false);
+          places.push(s);
+        }
         this.drawn[s] = m;
-        places.push(s);
       }
       all[j] = m;
     }
