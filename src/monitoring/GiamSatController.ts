@@ -171,6 +171,21 @@ export class GiamSatController extends ChangeNotifier {
     return status;
   }
 
+  /** The size both IMEI tables had when their keys were last found the same. */
+  private keysMatchedAt = -1;
+
+  /**
+   * Whether the previous and current records have the same IMEIs in the same order. Neither table
+   * ever loses a key, so while both keep the size they had when last found alike, they still are.
+   */
+  private sameKeysByImei(): boolean {
+    const n = this.currentByImei.size;
+    if (n === this.keysMatchedAt && this.previousByImei.size === n) return true;
+    const same = sameKeys(this.previousByImei, this.currentByImei);
+    this.keysMatchedAt = same ? n : -1;
+    return same;
+  }
+
   /** The list the filters' counts were made for. */
   private countedList: readonly DeviceOnline[] | undefined;
 
@@ -273,7 +288,7 @@ export class GiamSatController extends ChangeNotifier {
       await nextTask();
       if (gen !== this.screenGen) return 1;
     }
-    if (sameKeys(this.previousByImei, this.currentByImei)) this.updateRoter(changed);
+    if (this.sameKeysByImei()) this.updateRoter(changed);
     else this.changeNewListMarkers();
     if (sliced) {
       await nextTask();

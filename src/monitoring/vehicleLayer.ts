@@ -462,8 +462,9 @@ function moveSlot(
 
 // Markers handled between two task boundaries while drawing many.
 const SLICE = 2500;
-// Renewed markers written between two task boundaries on a refresh in place.
-const IN_PLACE_SLICE = 800;
+// Renewed markers written between two task boundaries on a refresh in place; most only move,
+// which is a few numbers each.
+const IN_PLACE_SLICE = 2500;
 
 /**
  * The vehicles' layer: every marker it is given, as elements while few are in view, on one canvas
@@ -645,15 +646,18 @@ export class VehicleLayer extends L.Layer {
     const changed: number[] = [];
     const renewed: VehicleMarker[] = [];
     let i = 0;
-    for (const m of this.markers.values()) {
+    let sameOrder = true;
+    // forEach rather than an iterator: no result object for each of thousands of markers.
+    this.markers.forEach((m) => {
       const before = all[i];
       if (m !== before) {
-        if (m.imei !== before.imei) return false;
+        if (m.imei !== before.imei) sameOrder = false;
         changed.push(i);
         renewed.push(m);
       }
       i++;
-    }
+    });
+    if (!sameOrder) return false;
     const at = [0, 0];
     const points: number[] = [];
     for (let c = 0; c < changed.length; c++) {
