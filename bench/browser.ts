@@ -541,11 +541,15 @@ async function mapBench(
     return `${c?.width ?? 0} x ${c?.height ?? 0} px canvas, zoom ${document.querySelector('[data-zoom]')?.getAttribute('data-zoom') ?? '?'}`;
   });
 
-  const raw = await page.trace(categories, () => waitForRefreshes(page, TICKS));
+  // One refresh more than measured: the first after the map opens pays once for a compositor
+  // commit of 13-20 ms that no later one pays, and is reported apart.
+  const raw = await page.trace(categories, () => waitForRefreshes(page, TICKS + 1));
   // BENCH_TRACE=file keeps the trace, to open in the DevTools performance panel.
   if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
   const events = traceEvents(raw);
-  const ticks = refreshes(events);
+  const traced = refreshes(events);
+  const first = traced.list.length > TICKS ? traced.list[0] : undefined;
+  const ticks = { main: traced.main, list: first ? traced.list.slice(1) : traced.list };
   const parse = await page.evaluate<{ ms: number; mb: number }>(pageJsonParse);
 
   // Right after a refresh, so that the next one does not fall into the pan.
@@ -563,8 +567,12 @@ async function mapBench(
   });
 
   const ref = (ms: number) =>
-    `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes`;
+    `JSON.parse (${ms.toFixed(1)} ms vs ${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB, median of ${ticks.list.length} refreshes after the first`;
   console.log(`map in Chromium: fleet10k, ${mode}`);
+  if (first)
+    console.log(
+      `map first refresh after opening (reported, no budget): ${(first.busy / parse.ms).toFixed(2)} x JSON.parse main thread (${first.busy.toFixed(1)} ms), longest task ${(first.longest / parse.ms).toFixed(2)} x (${first.longest.toFixed(1)} ms); ${top(first.parts, 4)}`,
+    );
   if (ticks.list.length === 0) {
     console.log('map refresh in Chromium: no refresh found in the trace');
   } else {
