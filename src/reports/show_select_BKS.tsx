@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { frameCoalesced } from '../app/ChangeNotifier';
 import { black, grey, white, withOpacity } from '../app/color_global';
@@ -17,6 +17,7 @@ import {
   PlateRowCells,
   usePlateRows,
 } from '../shared/dialogPanel';
+import { nextTask, SLICED_FLEET } from '../shared/nextTask';
 import { BaoCaoController } from './BaoCaoController';
 
 /**
@@ -131,6 +132,43 @@ const PlateRow = memo(function PlateRow({
   );
 });
 
+/** The dialog's rows: those the search leaves, virtualised. */
+function PlateRows({
+  controller: c,
+  list,
+}: {
+  controller: PlateDialogController;
+  list: readonly DeviceOnline[];
+}) {
+  const visible = c.vehicleVisible;
+  const rows = useMemo(() => {
+    const out: number[] = [];
+    const n = Math.min(list.length, visible.length);
+    for (let i = 0; i < n; i++) if (visible[i]) out.push(i);
+    return out;
+  }, [list, visible]);
+  const { scroller, virtual } = usePlateRows(rows.length);
+  const checks = c.vehicleChecks;
+  const onTap = useCallback((i: number) => c.tickPlate(i), [c]);
+  return (
+    <PlateListbox scroller={scroller} height={virtual.getTotalSize()}>
+      {virtual.getVirtualItems().map((v) => {
+        const i = rows[v.index];
+        return (
+          <PlateRow
+            key={i}
+            index={i}
+            plate={list[i].bienSoXe ?? ''}
+            checked={checks[i] === true}
+            top={v.start}
+            onTap={onTap}
+          />
+        );
+      })}
+    </PlateListbox>
+  );
+}
+
 function PlateDialog({
   controller: c,
   list,
@@ -143,16 +181,20 @@ function PlateDialog({
   useNotifierVersion(c);
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
-  const visible = c.vehicleVisible;
-  const rows = useMemo(() => {
-    const out: number[] = [];
-    const n = Math.min(list.length, visible.length);
-    for (let i = 0; i < n; i++) if (visible[i]) out.push(i);
-    return out;
-  }, [list, visible]);
-  const { scroller, virtual } = usePlateRows(rows.length);
-  const checks = c.vehicleChecks;
-  const onTap = useCallback((i: number) => c.tickPlate(i), [c]);
+  // Thousands of rows are laid out a task after the dialog itself, so that opening it never
+  // holds the page for both at once.
+  const [rowsDue, setRowsDue] = useState(list.length < SLICED_FLEET);
+  const waiting = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (rowsDue) return;
+    let live = true;
+    void nextTask().then(() => {
+      if (live) setRowsDue(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rowsDue]);
   return (
     <Box
       role="document"
@@ -168,21 +210,13 @@ function PlateDialog({
       <PickerSearchPill iconColor={dark ? white : black}>
         <TextFieldBaoCaoBKS controller={c} />
       </PickerSearchPill>
-      <PlateListbox scroller={scroller} height={virtual.getTotalSize()}>
-        {virtual.getVirtualItems().map((v) => {
-          const i = rows[v.index];
-          return (
-            <PlateRow
-              key={i}
-              index={i}
-              plate={list[i].bienSoXe ?? ''}
-              checked={checks[i] === true}
-              top={v.start}
-              onTap={onTap}
-            />
-          );
-        })}
-      </PlateListbox>
+      {rowsDue ? (
+        <PlateRows controller={c} list={list} />
+      ) : (
+        <PlateListbox scroller={waiting} height={0}>
+          {null}
+        </PlateListbox>
+      )}
       <BackConfirmBar
         halves
         divider={{ bgcolor: withOpacity(white, 0.8) }}
