@@ -372,7 +372,41 @@ describe('refresh from the live mirror', () => {
     ];
     const lists = answers.map((a) => mirror.apply(structuredClone(differ.diff(a))) ?? []);
     expect(liveChangesOf(lists[2])?.rows).toEqual(new Int32Array([1]));
+    const { quick, whole } = await bothWays(lists);
+    expect(quick).toEqual(whole);
+    expect(whole.said.some((l) => l.startsWith('khoang cach giua hai diem: '))).toBe(true);
+  });
 
+  it('and so does a fleet of thousands, its changed markers rebuilt some at a time', async () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    // 2,500 vehicles; 1,700 then 900 of them move, more than one slice's worth.
+    const fleet = (moved: number, step: number) =>
+      Array.from({ length: 2500 }, (_, i) =>
+        car(
+          String(i),
+          i < moved ? { longitude: 105.8 + 0.001 * step * (1 + (i % 7)), timeStr: stamp(10 - step) } : {},
+        ),
+      );
+    // The first 900 move on again; the next 800 stay where the second answer put them.
+    const answers = [
+      fleet(0, 0),
+      fleet(1700, 1),
+      [...fleet(900, 2).slice(0, 900), ...fleet(1700, 1).slice(900)],
+    ];
+    const lists = answers.map((a) => mirror.apply(structuredClone(differ.diff(a))) ?? []);
+    expect(liveChangesOf(lists[1])?.rows.length).toBe(1700);
+    const { quick, whole } = await bothWays(lists);
+    expect(quick).toEqual(whole);
+    // One console write a pass, with every moved vehicle's line.
+    const distances = whole.said.filter((l) => l.startsWith('khoang cach giua hai diem: '));
+    expect(distances.map((l) => l.split('\n').length)).toEqual([1700, 900]);
+  });
+});
+
+/** The states after each answer, read once as the mirror hands them over and once as fresh copies. */
+async function bothWays(lists: DeviceOnline[][]) {
+  {
     const run = async (fromMirror: boolean) => {
       const ctl = new GiamSatController();
       ctl.mapController = new FakeCamera();
@@ -394,12 +428,9 @@ describe('refresh from the live mirror', () => {
       ctl.onExitScrean();
       return { states, said: [...lines] };
     };
-    const quick = await run(true);
-    const whole = await run(false);
-    expect(quick).toEqual(whole);
-    expect(whole.said.some((l) => l.startsWith('khoang cach giua hai diem: '))).toBe(true);
-  });
-});
+    return { quick: await run(true), whole: await run(false) };
+  }
+}
 
 describe('keeping the selected vehicle in view', () => {
   it.each([

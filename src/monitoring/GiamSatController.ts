@@ -288,8 +288,10 @@ export class GiamSatController extends ChangeNotifier {
       await nextTask();
       if (gen !== this.screenGen) return 1;
     }
-    if (this.sameKeysByImei()) this.updateRoter(changed);
-    else this.changeNewListMarkers();
+    if (!this.sameKeysByImei()) this.changeNewListMarkers();
+    else if (sliced && changed) {
+      if (!(await this.updateRoterInSlices(changed, gen))) return 1;
+    } else this.updateRoter(changed);
     if (sliced) {
       await nextTask();
       if (gen !== this.screenGen) return 1;
@@ -364,7 +366,25 @@ export class GiamSatController extends ChangeNotifier {
       this.currentByImei.forEach((current, imei) => {
         this.moveMarker(imei, current, said);
       });
-    if (said.length > 0) console.log(said.join('\n'));
+    writeSaid(said);
+  }
+
+  /**
+   * `updateRoter` of the changed records, some at a time with a task boundary between; false when
+   * the screen closed or switched meanwhile. Each marker is whole once written.
+   */
+  private async updateRoterInSlices(changed: readonly DeviceOnline[], gen: number): Promise<boolean> {
+    const said: string[] = [];
+    for (let from = 0; from < changed.length; from += MOVES_PER_SLICE) {
+      if (from > 0) {
+        await nextTask();
+        if (gen !== this.screenGen) return false;
+      }
+      const end = Math.min(changed.length, from + MOVES_PER_SLICE);
+      for (let k = from; k < end; k++) this.moveMarker(changed[k].imei ?? '', changed[k], said);
+    }
+    writeSaid(said);
+    return true;
   }
 
   private moveMarker(imei: string, current: DeviceOnline, said: string[]): void {
@@ -729,6 +749,14 @@ export class GiamSatController extends ChangeNotifier {
 const STATUS_INDEX = new Map<string, number>(STATUS_CLASSES.slice(0, 5).map((c, i) => [c.key, i]));
 
 /** Same IMEIs in the same insertion order. */
+// Renewed vehicles whose markers are rebuilt between two task boundaries.
+const MOVES_PER_SLICE = 1000;
+
+/** The distance lines of a pass, in one console write. */
+function writeSaid(said: readonly string[]): void {
+  if (said.length > 0) console.log(said.join('\n'));
+}
+
 function sameKeys(a: Map<string, unknown>, b: Map<string, unknown>): boolean {
   if (a.size !== b.size) return false;
   const ia = a.keys();

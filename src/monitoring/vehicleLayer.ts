@@ -666,6 +666,12 @@ export class VehicleLayer extends L.Layer {
       if (place(renewed[c], at, false) !== slots[changed[c]] >= 0) return false;
       points.push(at[0], at[1]);
     }
+    // The writing a task after the placing: the two together would make one long task. Nothing
+    // is written yet, so a newer drawing meanwhile finds every change still to do.
+    if (changed.length > IN_PLACE_SLICE / 2) {
+      await nextTask();
+      if (gen !== this.drawGen) return true;
+    }
     // Changed in place: the painter keeps copies of its own of the texts it was sent.
     const list = state.list;
     const allPlaces = !state.painted;
