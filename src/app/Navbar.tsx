@@ -2,7 +2,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { TaiKhoanController } from '../account/TaiKhoanController';
 import { TaiKhoanPage } from '../account/TaiKhoanPage';
 import { TrangChuController } from '../home/TrangChuController';
@@ -87,6 +87,7 @@ export function Navbar({ index, rebuild }: { index: number; rebuild: string }) {
   }
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
+  const pick = useCallback((i: number) => setShown({ index: i, rebuild }), [rebuild]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -96,40 +97,56 @@ export function Navbar({ index, rebuild }: { index: number; rebuild: string }) {
       </Box>
       <MultiConsumer
         controllers={tabBarControllers}
-        builder={() => (
-          <BottomNavigation
-            component="nav"
-            showLabels
-            value={current.index}
-            onChange={(_event, i: number) => setShown({ index: i, rebuild })}
-            sx={{
-              flexShrink: 0,
-              height: 64,
-              pb: 'env(safe-area-inset-bottom)',
-              boxSizing: 'content-box',
-              backgroundColor: dark ? black : white,
-              borderTop: `1px solid ${dark ? '#222' : '#E6E6E6'}`,
-            }}
-          >
-            {tabs.map((t, i) => (
-              <BottomNavigationAction
-                key={t.label}
-                label={t.label}
-                icon={t.icon}
-                aria-current={i === current.index ? 'page' : undefined}
-                sx={{
-                  minWidth: 0,
-                  px: 0.5,
-                  color: grey,
-                  '&.Mui-selected': { color: layout_color },
-                  '& .MuiBottomNavigationAction-label': { fontSize: 10, mt: 0.25, whiteSpace: 'nowrap' },
-                  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
-                }}
-              />
-            ))}
-          </BottomNavigation>
-        )}
+        builder={() => <TabBar index={current.index} dark={dark} onPick={pick} />}
       />
     </Box>
   );
 }
+
+/**
+ * The tab bar itself. Its controllers notify at every refresh of the map or the list, and it shows
+ * nothing of theirs: drawn again only when the shown tab or the theme changes.
+ */
+const TabBar = memo(function TabBar({
+  index,
+  dark,
+  onPick,
+}: {
+  index: number;
+  dark: boolean;
+  onPick: (index: number) => void;
+}) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={index}
+      onChange={(_event, i: number) => onPick(i)}
+      sx={{
+        flexShrink: 0,
+        height: 64,
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'content-box',
+        backgroundColor: dark ? black : white,
+        borderTop: `1px solid ${dark ? '#222' : '#E6E6E6'}`,
+      }}
+    >
+      {tabs.map((t, i) => (
+        <BottomNavigationAction
+          key={t.label}
+          label={t.label}
+          icon={t.icon}
+          aria-current={i === index ? 'page' : undefined}
+          sx={{
+            minWidth: 0,
+            px: 0.5,
+            color: grey,
+            '&.Mui-selected': { color: layout_color },
+            '& .MuiBottomNavigationAction-label': { fontSize: 10, mt: 0.25, whiteSpace: 'nowrap' },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
+          }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+});
