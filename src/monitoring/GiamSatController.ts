@@ -279,7 +279,11 @@ export class GiamSatController extends ChangeNotifier {
     const rows = changes?.previous === before ? changes.rows : undefined;
     this.getQuantityClassDeviceOnline(rows && { before, rows });
     console.log(`đã lấy list sau tám giây:  ${answer.length}`);
-    const changed = rows && Array.from(rows, (r) => answer[r]);
+    let changed: DeviceOnline[] | undefined;
+    if (rows) {
+      changed = new Array(rows.length);
+      for (let k = 0; k < rows.length; k++) changed[k] = answer[rows[k]];
+    }
     for (const d of changed ?? answer) this.currentByImei.set(d.imei ?? '', d);
     // A fleet of thousands refreshes in slices with a task boundary between, so the page keeps
     // answering; a screen closed or switched meanwhile stops the rest.
@@ -390,7 +394,8 @@ export class GiamSatController extends ChangeNotifier {
   private moveMarker(imei: string, current: DeviceOnline, said: string[]): void {
     const previous = this.previousByImei.get(imei);
     if (previous && current.timeStr === previous.timeStr) return;
-    let h = this.headings.get(imei) ?? 0;
+    const held = this.headings.get(imei);
+    let h = held ?? 0;
     if (previous && hasPosition(previous) && hasPosition(current)) {
       const d = calculateDistance(
         { lat: previous.latitude, lng: previous.longitude },
@@ -401,7 +406,7 @@ export class GiamSatController extends ChangeNotifier {
         said.push(`khoang cach giua hai diem: ${d}`);
       }
     }
-    this.headings.set(imei, h);
+    if (h !== held) this.headings.set(imei, h);
     this.markers.set(imei, this.addMarkerForMap(current, h));
     this.previousByImei.set(imei, current);
     this.notifyListeners();
@@ -409,23 +414,26 @@ export class GiamSatController extends ChangeNotifier {
 
   addMarkerForMap(d: DeviceOnline, rotation = 0): VehicleMarker {
     const imei = d.imei ?? '';
-    const stored = this.headings.get(imei);
-    const angle = rotation !== 0 ? -rotation : stored !== undefined ? -stored : 0;
+    let angle = -rotation;
+    if (rotation === 0) {
+      const stored = this.headings.get(imei);
+      angle = stored !== undefined ? -stored : 0;
+    }
     const withTemp = d.nhietDo !== undefined && d.nhietDo !== 0;
     const size = MARKER_SIZES[this.carSize] ?? MARKER_SIZES[2];
-    const [width, height] = withTemp ? size.boxTemp : size.box;
+    const box = withTemp ? size.boxTemp : size.box;
     const plate = d.bienSoXe ?? '';
     return {
       imei,
       record: d,
       latitude: d.latitude ?? 0,
       longitude: d.longitude ?? 0,
-      width,
-      height,
+      width: box[0],
+      height: box[1],
       iconHeight: size.icon[0],
       iconWidth: size.icon[1],
       label: this.shortPlate ? plate : `${plate}-${d.id ?? ''}`,
-      temperature: withTemp ? `${doubleText(d.nhietDo ?? 0)}°C` : undefined,
+      temperature: withTemp ? temperatureText(d.nhietDo ?? 0) : undefined,
       highlighted: this.lastTapped.imei !== undefined && imei === this.lastTapped.imei,
       status: this.statusOf(d),
       angle,
@@ -513,9 +521,25 @@ export class GiamSatController extends ChangeNotifier {
       this.statusFilters.forEach((f, i) => {
         counts[i] = f.count;
       });
-      for (const r of changed.rows) {
-        const was = STATUS_INDEX.get(this.statusOf(changed.before[r], false));
-        const now = STATUS_INDEX.get(this.statusOf(list[r], false));
+      const { before, rows } = changed;
+      for (let k = 0; k < rows.length; k++) {
+        const r = rows[k];
+        const d = list[r];
+        // The place's vehicle is the same: one look-up of its kept class serves both records.
+        const kept = this.statusCache.get(d.imei ?? '');
+        let wasStatus: status_code.VehicleStatus;
+        let nowStatus: status_code.VehicleStatus;
+        if (kept && kept.record === before[r] && d !== before[r]) {
+          wasStatus = kept.status;
+          nowStatus = status_code.getNameImage(d, 0, 1);
+          kept.record = d;
+          kept.status = nowStatus;
+        } else {
+          wasStatus = this.statusOf(before[r], false);
+          nowStatus = this.statusOf(d, false);
+        }
+        const was = STATUS_INDEX.get(wasStatus);
+        const now = STATUS_INDEX.get(nowStatus);
         if (was === now) continue;
         if (was !== undefined) counts[was]--;
         if (now !== undefined) counts[now]++;
@@ -751,6 +775,19 @@ const STATUS_INDEX = new Map<string, number>(STATUS_CLASSES.slice(0, 5).map((c, 
 /** Same IMEIs in the same insertion order. */
 // Renewed vehicles whose markers are rebuilt between two task boundaries.
 const MOVES_PER_SLICE = 1000;
+
+// A fleet reports few distinct temperatures: their texts are made once, not at every marker.
+const temperatureTexts = new Map<number, string>();
+
+function temperatureText(t: number): string {
+  let text = temperatureTexts.get(t);
+  if (text === undefined) {
+    if (temperatureTexts.size >= 4096) temperatureTexts.clear();
+    text = `${doubleText(t)}°C`;
+    temperatureTexts.set(t, text);
+  }
+  return text;
+}
 
 /** The distance lines of a pass, in one console write. */
 function writeSaid(said: readonly string[]): void {
