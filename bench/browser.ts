@@ -382,15 +382,40 @@ function drawnRefreshes(): number {
   return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
 }
 
+/**
+ * In the page: true once `target` refreshes are drawn, false after `ms`. It waits on the page's
+ * own marks, so that no call from here lands in a refresh being measured.
+ */
+function refreshesDrawn(target: number, ms: number): Promise<boolean> {
+  const count = () => {
+    const a = performance.getEntriesByName('live-answer');
+    const d = performance.getEntriesByName('vehicles-drawn');
+    const last = a[a.length - 1];
+    return last && d.some((e) => e.startTime >= last.startTime) ? a.length : a.length - 1;
+  };
+  return new Promise((resolve) => {
+    if (count() >= target) {
+      resolve(true);
+      return;
+    }
+    const observer = new PerformanceObserver(() => {
+      if (count() < target) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(true);
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      resolve(false);
+    }, ms);
+    observer.observe({ type: 'mark' });
+  });
+}
+
 async function waitForRefreshes(page: RawPage, n: number): Promise<void> {
-  const count = () => page.call(drawnRefreshes);
-  const from = await count();
-  const deadline = Date.now() + 10_000 * (n + 1);
-  while ((await count()) < from + n) {
-    if (Date.now() > deadline)
-      throw new Error(`the map drew ${(await count()) - from} of ${n} refreshes in time`);
-    await sleep(250);
-  }
+  const from = await page.call(drawnRefreshes);
+  if (!(await page.call(refreshesDrawn, from + n, 10_000 * (n + 1))))
+    throw new Error(`the map drew ${(await page.call(drawnRefreshes)) - from} of ${n} refreshes in time`);
   await sleep(500);
 }
 
