@@ -401,6 +401,8 @@ describe('refresh from the live mirror', () => {
     // One console write a pass, with every moved vehicle's line.
     const distances = whole.said.filter((l) => l.startsWith('khoang cach giua hai diem: '));
     expect(distances.map((l) => l.split('\n').length)).toEqual([1700, 900]);
+    for (const line of distances.flatMap((l) => l.split('\n')))
+      expect(line).toMatch(/^khoang cach giua hai diem: \d+(\.\d+)?(e[+-]\d+)?$/);
   });
 });
 

@@ -364,7 +364,7 @@ export class GiamSatController extends ChangeNotifier {
   /** `changed`: the records that are new since the list before, when known; else every vehicle is looked at. */
   updateRoter(changed?: readonly DeviceOnline[]): void {
     // One console write for the pass: hundreds of moved vehicles a tick would each cost a write.
-    const said: string[] = [];
+    const said: number[] = [];
     if (changed) for (const d of changed) this.moveMarker(d.imei ?? '', d, said);
     else
       this.currentByImei.forEach((current, imei) => {
@@ -378,7 +378,7 @@ export class GiamSatController extends ChangeNotifier {
    * the screen closed or switched meanwhile. Each marker is whole once written.
    */
   private async updateRoterInSlices(changed: readonly DeviceOnline[], gen: number): Promise<boolean> {
-    const said: string[] = [];
+    const said: number[] = [];
     for (let from = 0; from < changed.length; from += MOVES_PER_SLICE) {
       if (from > 0) {
         await nextTask();
@@ -391,7 +391,7 @@ export class GiamSatController extends ChangeNotifier {
     return true;
   }
 
-  private moveMarker(imei: string, current: DeviceOnline, said: string[]): void {
+  private moveMarker(imei: string, current: DeviceOnline, said: number[]): void {
     const previous = this.previousByImei.get(imei);
     if (previous && current.timeStr === previous.timeStr) return;
     const held = this.headings.get(imei);
@@ -403,7 +403,7 @@ export class GiamSatController extends ChangeNotifier {
       );
       if (d >= 10) {
         h = -Math.atan2(current.longitude - previous.longitude, current.latitude - previous.latitude);
-        said.push(`khoang cach giua hai diem: ${d}`);
+        said.push(d);
       }
     }
     if (h !== held) this.headings.set(imei, h);
@@ -789,9 +789,12 @@ function temperatureText(t: number): string {
   return text;
 }
 
+const DISTANCE_LINE = 'khoang cach giua hai diem: ';
+
 /** The distance lines of a pass, in one console write. */
-function writeSaid(said: readonly string[]): void {
-  if (said.length > 0) console.log(said.join('\n'));
+function writeSaid(distances: readonly number[]): void {
+  // Joined from the numbers: no line of its own is made for each of thousands of vehicles.
+  if (distances.length > 0) console.log(DISTANCE_LINE + distances.join(`\n${DISTANCE_LINE}`));
 }
 
 function sameKeys(a: Map<string, unknown>, b: Map<string, unknown>): boolean {
