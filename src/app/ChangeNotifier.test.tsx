@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, flushNotifies } from './ChangeNotifier';
+import { ChangeNotifier, flushNotifies, frameCoalesced } from './ChangeNotifier';
 import { useControllers } from './MultiConsumer';
 import { readController, registerControllers, resetControllersForTest, useController } from './registry';
 
@@ -134,6 +134,28 @@ describe('views bound to controllers', () => {
       flushNotifies();
     });
     expect(screen.getByText('count 3')).toBeTruthy();
+  });
+
+  it('views due in one frame share one frame request; one that throws keeps no other from drawing', () => {
+    vi.useFakeTimers();
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const drawn: number[] = [];
+    const views = [0, 1, 2].map((i) =>
+      frameCoalesced(() => {
+        drawn.push(i);
+        if (i === 1) throw new Error('view 1 failed');
+      }),
+    );
+    for (const v of views) v.schedule();
+    views[2].schedule();
+    expect(frames).toHaveBeenCalledTimes(1);
+    expect(() => vi.advanceTimersToNextFrame()).toThrow('view 1 failed');
+    expect(drawn).toEqual([0, 1, 2]);
+    // The next schedule asks for a frame of its own.
+    views[0].schedule();
+    expect(frames).toHaveBeenCalledTimes(2);
+    vi.advanceTimersToNextFrame();
+    expect(drawn).toEqual([0, 1, 2, 0]);
   });
 
   it('a view gone before its frame is not drawn', async () => {

@@ -91,6 +91,22 @@ interface FrameTask {
 }
 
 const waitingForFrame = new Set<FrameTask>();
+let frameRequested = false;
+
+// One frame callback runs every view update due: a refresh that wakes a dozen views asks the
+// browser for one callback, not a dozen.
+function runFrame(): void {
+  frameRequested = false;
+  let failure: { error: unknown } | undefined;
+  for (const task of [...waitingForFrame]) {
+    try {
+      task.run();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
+}
 
 /**
  * Wraps `fn` so that any number of `schedule()` calls before the next animation frame run it
@@ -112,8 +128,11 @@ export function frameCoalesced(fn: () => void): { schedule(): void; cancel(): vo
       if (waiting) return;
       waiting = true;
       waitingForFrame.add(task);
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(task.run);
-      else queueMicrotask(task.run);
+      if (typeof requestAnimationFrame !== 'function') queueMicrotask(task.run);
+      else if (!frameRequested) {
+        frameRequested = true;
+        requestAnimationFrame(runFrame);
+      }
     },
     cancel() {
       waiting = false;
@@ -133,4 +152,6 @@ export function flushNotifies(): void {
     if (due.size > 0) deliverDue();
     for (const task of [...waitingForFrame]) task.run();
   }
+  // A frame asked for under fake timers may never come: the next schedule asks again.
+  if (waitingForFrame.size === 0) frameRequested = false;
 }
