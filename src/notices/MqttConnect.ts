@@ -63,6 +63,9 @@ export class MqttConnect extends ChangeNotifier {
       clean: true,
       will: { topic: 'willTopic', payload: 'My Will message', qos: 1, retain: false },
       reconnectPeriod: 0,
+      // The write cache is 65,536 small buffers made at the first packet: megabytes that every
+      // garbage collection of the page walks again, for a client that sends a handful of packets.
+      writeCache: false,
     });
     attachCallbacks(client, topic);
     MqttConnect.connecting.add(client);
