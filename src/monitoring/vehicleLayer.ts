@@ -37,12 +37,26 @@ interface LabelBox {
 const widthCache = [new Map<string, number>(), new Map<string, number>()];
 let measureCtx: CanvasRenderingContext2D | null | undefined;
 let measureFont = '';
+let releaseQueued = false;
+
+// The browser keeps the shaped form of every text a context measured, for as long as the context
+// lives: some 1.5 kB a plate, megabytes for a fleet, walked by every garbage collection. The
+// widths are kept here, so the context is let go once a pass is done.
+function releaseMeasuring(): void {
+  releaseQueued = false;
+  measureCtx = undefined;
+  measureFont = '';
+}
 
 function textWidth(text: string, highlighted: boolean): number {
   const cache = widthCache[highlighted ? 1 : 0];
   let w = cache.get(text);
   if (w === undefined) {
     if (measureCtx === undefined) measureCtx = document.createElement('canvas').getContext('2d');
+    if (!releaseQueued) {
+      releaseQueued = true;
+      setTimeout(releaseMeasuring, 0);
+    }
     if (measureCtx) {
       // Setting a font parses it: only when it changes.
       const font = labelFont(highlighted);
