@@ -88,7 +88,9 @@ interface Layout {
 }
 
 // Markers are never changed, only replaced: what is worked out for one holds while it lives.
-const layouts = new WeakMap<VehicleMarker, Layout>();
+// By IMEI, with the marker it was worked out for, rather than in weak tables by marker: the
+// collector walks weak tables of thousands of entries again and again in each full collection.
+const layouts = new Map<string, { marker: VehicleMarker; layout: Layout }>();
 
 // The few sprite keys there are, each made once.
 const spriteKeys = new Map<string, Map<number, string>>();
@@ -110,21 +112,25 @@ function spriteKey(m: VehicleMarker): string {
 
 /** `keep`: remember it for the marker; a marker renewed at every refresh need not be. */
 function layout(m: VehicleMarker, keep = true): Layout {
-  let l = layouts.get(m);
-  if (!l) {
-    const lb = labelBox(m);
-    l = {
-      label: { x: -lb.width / 2, y: -m.height / 2, w: lb.width, h: lb.height },
-      icon: { x: -m.iconWidth / 2, y: -m.iconHeight / 2, w: m.iconWidth, h: m.iconHeight },
-      sprite: spriteKey(m),
-    };
-    if (keep) layouts.set(m, l);
+  const kept = layouts.get(m.imei);
+  if (kept?.marker === m) return kept.layout;
+  const lb = labelBox(m);
+  const l: Layout = {
+    label: { x: -lb.width / 2, y: -m.height / 2, w: lb.width, h: lb.height },
+    icon: { x: -m.iconWidth / 2, y: -m.iconHeight / 2, w: m.iconWidth, h: m.iconHeight },
+    sprite: spriteKey(m),
+  };
+  if (keep) {
+    if (kept) {
+      kept.marker = m;
+      kept.layout = l;
+    } else layouts.set(m.imei, { marker: m, layout: l });
   }
   return l;
 }
 
 /** Each marker's position in projected pixels at zoom 0; any zoom's is a multiple of it. */
-const worldPoints = new WeakMap<VehicleMarker, { x: number; y: number }>();
+const worldPoints = new Map<string, { marker: VehicleMarker; x: number; y: number }>();
 
 const EARTH_RADIUS = 6378137;
 const MAX_LATITUDE = 85.0511287798;
@@ -148,12 +154,23 @@ export function projectAtZoom0(
 }
 
 function worldPoint(map: L.Map, m: VehicleMarker, keep = true): { x: number; y: number } {
-  let p = worldPoints.get(m);
-  if (!p) {
-    p = projectAtZoom0(map, m);
-    if (keep) worldPoints.set(m, p);
+  const kept = worldPoints.get(m.imei);
+  if (kept?.marker === m) return kept;
+  const p = projectAtZoom0(map, m);
+  if (keep) {
+    if (kept) {
+      kept.marker = m;
+      kept.x = p.x;
+      kept.y = p.y;
+    } else worldPoints.set(m.imei, { marker: m, x: p.x, y: p.y });
   }
   return p;
+}
+
+/** Forgets what was worked out for the markers: they belong to a map that has gone. */
+function forgetMarkers(): void {
+  layouts.clear();
+  worldPoints.clear();
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -557,6 +574,7 @@ export class VehicleLayer extends L.Layer {
     this.painter = undefined;
     this.canvasState = undefined;
     this.elements.clear();
+    forgetMarkers();
     return this;
   }
 
@@ -610,6 +628,8 @@ export class VehicleLayer extends L.Layer {
       return true;
     };
     if (await this.updateInPlace(view, place, gen)) return;
+    // Vehicles of accounts shown before: their entries go rather than pile up across switches.
+    if (layouts.size + worldPoints.size > 4 * this.markers.size + 1000) forgetMarkers();
     const inView: VehicleMarker[] = [];
     // Layer x and y of each marker in view, in pairs: no object a marker for thousands of them.
     const points: number[] = [];
