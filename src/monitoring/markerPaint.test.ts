@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { applyTextChanges, type PaintMessage, type PaintTexts, textChanges } from './markerPaint';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  applyTextChanges,
+  hiddenMarkers,
+  PAINT_STRIDE,
+  type PaintMessage,
+  type PaintTexts,
+  paintMarkers,
+  textChanges,
+} from './markerPaint';
 
 const texts = (labels: string[], temperatures: (string | null)[] = labels.map(() => null)): PaintTexts => ({
   labels,
@@ -39,5 +47,77 @@ describe('paint texts handed to the drawing worker', () => {
     list.labels[2] = '29A-33';
     expect(textChanges(sent, list).at).toEqual([2]);
     expect(sent.labels).toEqual(['29A-1', '29A-22', '29A-33']);
+  });
+});
+
+describe('markers hidden under the labels drawn after them', () => {
+  // Icon 30 × 40 about the position; a label 80 × 17 above it, or a wide one of 120 (css px).
+  const ICON = [-15, -20, 30, 40];
+  const LABEL = [-40, -45, 80, 17];
+  const WIDE = [-60, -45, 120, 17];
+  type Place = { x: number; y: number; angle?: number; wide?: boolean };
+  // Wide labels every 12 px from y0 to y1: together they cover that band without a gap.
+  const stack = (x: number, y0: number, y1: number): Place[] =>
+    Array.from({ length: Math.ceil((y1 - y0) / 12) + 1 }, (_, k) => ({ x, y: y0 + 12 * k, wide: true }));
+  function list(at: Place[], filler = 600) {
+    // Far off the canvas: filler that makes the list as long as a big fleet's.
+    const places: Place[] = [...Array.from({ length: filler }, () => ({ x: -9999, y: -9999 })), ...at];
+    const nums = new Float32Array(places.length * PAINT_STRIDE);
+    places.forEach(({ x, y, angle = 0, wide }, i) => {
+      nums.set([x, y, angle, ...ICON, ...(wide ? WIDE : LABEL), 0], i * PAINT_STRIDE);
+    });
+    return { nums, width: 400, height: 300, n: places.length, first: filler };
+  }
+  const hiddenOf = (at: Place[]) => {
+    const l = list(at);
+    return Array.from(hiddenMarkers(l, l.n).slice(l.first));
+  };
+  // Label and icon of a marker at (100, 100) lie within y 53 to 125: this stack covers them.
+  const cover = stack(100, 96, 170);
+
+  it.each<[string, Place[], number]>([
+    ['under a stack of labels drawn after it', [{ x: 100, y: 100 }, ...cover], 1],
+    ['above the stack: drawn after it', [...cover, { x: 100, y: 100 }], 0],
+    // A stack over the label alone: the icon below it shows.
+    ['its icon showing', [{ x: 100, y: 100 }, ...stack(100, 96, 110)], 0],
+    // Its label's end lies under the stack's labels, but past their opaque part.
+    ['its label edge past the rounded corners', [{ x: 110, y: 100 }, ...cover], 0],
+    ['off the canvas', [{ x: -200, y: 100 }, ...cover], 1],
+  ])('%s', (_, at, hidden) => {
+    const first = at.findIndex((p) => !p.wide);
+    expect(hiddenOf(at)[first]).toBe(hidden);
+  });
+
+  it('leaves short lists alone, and draws only what shows', () => {
+    const short = list([{ x: 100, y: 100 }, ...cover], 0);
+    expect(hiddenMarkers(short, short.n).every((h) => h === 0)).toBe(true);
+    vi.stubGlobal('Path2D', class {});
+    try {
+      const l = list([{ x: 100, y: 100 }, ...cover]);
+      const drawn: string[] = [];
+      const ctx = new Proxy(
+        {},
+        {
+          get: (_t, k) =>
+            k === 'fillText'
+              ? (text: string) => drawn.push(text)
+              : k === 'measureText'
+                ? () => ({ width: 10 })
+                : () => {},
+          set: () => true,
+        },
+      ) as unknown as CanvasRenderingContext2D;
+      const labels = Array.from({ length: l.n }, (_, i) => `P${i}`);
+      paintMarkers(
+        ctx,
+        { ...l, ratio: 1, labels, temperatures: labels.map(() => null), sprites: labels.map(() => 'k') },
+        () => undefined,
+      );
+      const shown = drawn.filter((t) => Number(t.slice(1)) >= l.first);
+      expect(shown).not.toContain(`P${l.first}`);
+      expect(shown).toContain(`P${l.n - 1}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -107,6 +107,81 @@ export function labelFont(highlighted: boolean): string {
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+// Side of a cell of the cover grid, css px.
+const COVER_CELL = 4;
+// The label's corners are rounded by this radius: only the band inside it covers what is below.
+const LABEL_RADIUS = 5;
+// Kept clear of the label's edges: antialiased pixels there let what is below show through.
+const EDGE = 1;
+// Text a little wider than measured may spill over the label: a label counts as hidden with this
+// much about it hidden too.
+const SPILL = 2;
+// Below this many markers the pass would cost more than the drawing it spares.
+const COVER_FROM = 500;
+
+/**
+ * Per marker, 1 when nothing of it would show: its label and its turned icon lie wholly under the
+ * labels of markers drawn after it. With thousands of vehicles in one view most lie under others,
+ * and their drawing is spared. Conservative: a cell of the grid counts as covered only when it
+ * lies wholly inside an opaque label.
+ */
+export function hiddenMarkers(list: Pick<PaintList, 'nums' | 'width' | 'height'>, n: number): Uint8Array {
+  const hidden = new Uint8Array(n);
+  if (n < COVER_FROM) return hidden;
+  const { nums, width, height } = list;
+  const gw = Math.ceil(width / COVER_CELL);
+  const gh = Math.ceil(height / COVER_CELL);
+  if (!(gw > 0 && gh > 0)) return hidden;
+  const covered = new Uint8Array(gw * gh);
+  // Whether every cell the rectangle touches on the canvas is covered; off the canvas nothing shows.
+  const under = (x0: number, y0: number, x1: number, y1: number): boolean => {
+    const c0 = Math.max(0, Math.floor(x0 / COVER_CELL));
+    const c1 = Math.min(gw - 1, Math.floor(x1 / COVER_CELL));
+    const r0 = Math.max(0, Math.floor(y0 / COVER_CELL));
+    const r1 = Math.min(gh - 1, Math.floor(y1 / COVER_CELL));
+    for (let r = r0; r <= r1; r++) {
+      const row = r * gw;
+      for (let c = c0; c <= c1; c++) if (covered[row + c] === 0) return false;
+    }
+    return true;
+  };
+  // Marks the cells lying wholly inside the rectangle.
+  const cover = (x0: number, y0: number, x1: number, y1: number): void => {
+    const c0 = Math.max(0, Math.ceil(x0 / COVER_CELL));
+    const c1 = Math.min(gw, Math.floor(x1 / COVER_CELL));
+    const r0 = Math.max(0, Math.ceil(y0 / COVER_CELL));
+    const r1 = Math.min(gh, Math.floor(y1 / COVER_CELL));
+    for (let r = r0; r < r1; r++) covered.fill(1, r * gw + c0, r * gw + Math.max(c0, c1));
+  };
+  for (let i = n - 1; i >= 0; i--) {
+    const o = i * PAINT_STRIDE;
+    const x = nums[o];
+    const y = nums[o + 1];
+    const lx = x + nums[o + 7];
+    const ly = y + nums[o + 8];
+    const lw = nums[o + 9];
+    const lh = nums[o + 10];
+    if (!(Number.isFinite(x) && Number.isFinite(y) && lw >= 0 && lh >= 0)) continue;
+    // The icon turns about the position: it stays within the circle through its farthest corner.
+    const ix = nums[o + 3];
+    const iy = nums[o + 4];
+    const reach = Math.hypot(
+      Math.max(Math.abs(ix), Math.abs(ix + nums[o + 5])),
+      Math.max(Math.abs(iy), Math.abs(iy + nums[o + 6])),
+    );
+    if (
+      under(lx - SPILL, ly - SPILL, lx + lw + SPILL, ly + lh + SPILL) &&
+      under(x - reach, y - reach, x + reach, y + reach)
+    ) {
+      hidden[i] = 1;
+      continue;
+    }
+    cover(lx + LABEL_RADIUS + EDGE, ly + EDGE, lx + lw - LABEL_RADIUS - EDGE, ly + lh - EDGE);
+    cover(lx + EDGE, ly + LABEL_RADIUS + EDGE, lx + lw - EDGE, ly + lh - LABEL_RADIUS - EDGE);
+  }
+  return hidden;
+}
+
 /** Draws the list; a marker whose sprite is missing is drawn without its icon. */
 export function paintMarkers(
   ctx: Ctx2D,
@@ -120,8 +195,10 @@ export function paintMarkers(
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   const thermometer = new Path2D(THERMOMETER_PATH);
+  const hidden = hiddenMarkers(list, n);
   let font = '';
   for (let i = 0; i < n; i++) {
+    if (hidden[i] === 1) continue;
     const o = i * PAINT_STRIDE;
     const x = nums[o];
     const y = nums[o + 1];
