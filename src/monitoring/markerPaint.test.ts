@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   applyTextChanges,
   hiddenMarkers,
+  ICON_HIDDEN,
+  LABEL_HIDDEN,
   PAINT_STRIDE,
   type PaintMessage,
   type PaintTexts,
@@ -75,14 +77,15 @@ describe('markers hidden under the labels drawn after them', () => {
   // Label and icon of a marker at (100, 100) lie within y 53 to 125: this stack covers them.
   const cover = stack(100, 96, 170);
 
+  const BOTH = LABEL_HIDDEN | ICON_HIDDEN;
   it.each<[string, Place[], number]>([
-    ['under a stack of labels drawn after it', [{ x: 100, y: 100 }, ...cover], 1],
+    ['under a stack of labels drawn after it', [{ x: 100, y: 100 }, ...cover], BOTH],
     ['above the stack: drawn after it', [...cover, { x: 100, y: 100 }], 0],
     // A stack over the label alone: the icon below it shows.
-    ['its icon showing', [{ x: 100, y: 100 }, ...stack(100, 96, 110)], 0],
+    ['its icon showing', [{ x: 100, y: 100 }, ...stack(100, 96, 110)], LABEL_HIDDEN],
     // Its label's end lies under the stack's labels, but past their opaque part.
-    ['its label edge past the rounded corners', [{ x: 110, y: 100 }, ...cover], 0],
-    ['off the canvas', [{ x: -200, y: 100 }, ...cover], 1],
+    ['its label edge past the rounded corners', [{ x: 110, y: 100 }, ...cover], ICON_HIDDEN],
+    ['off the canvas', [{ x: -200, y: 100 }, ...cover], BOTH],
   ])('%s', (_, at, hidden) => {
     const first = at.findIndex((p) => !p.wide);
     expect(hiddenOf(at)[first]).toBe(hidden);
@@ -93,29 +96,48 @@ describe('markers hidden under the labels drawn after them', () => {
     expect(hiddenMarkers(short, short.n).every((h) => h === 0)).toBe(true);
     vi.stubGlobal('Path2D', class {});
     try {
-      const l = list([{ x: 100, y: 100 }, ...cover]);
+      // Its label under a stack, its icon below it: the icon is drawn, the label is not.
+      const l = list([{ x: 100, y: 100 }, ...stack(100, 96, 110)]);
       const drawn: string[] = [];
+      let at = -1;
       const ctx = new Proxy(
         {},
         {
-          get: (_t, k) =>
-            k === 'fillText'
-              ? (text: string) => drawn.push(text)
-              : k === 'measureText'
-                ? () => ({ width: 10 })
-                : () => {},
+          get: (_t, k) => {
+            if (k === 'fillText') return (text: string) => drawn.push(text);
+            if (k === 'drawImage') return () => drawn.push(`icon ${at}`);
+            if (k === 'measureText') return () => ({ width: 10 });
+            return () => {};
+          },
           set: () => true,
         },
       ) as unknown as CanvasRenderingContext2D;
       const labels = Array.from({ length: l.n }, (_, i) => `P${i}`);
+      // The icon of the marker asked for last is the one drawn next.
+      const sprite = (key: string) => {
+        at = Number(key);
+        return {} as CanvasImageSource;
+      };
       paintMarkers(
         ctx,
-        { ...l, ratio: 1, labels, temperatures: labels.map(() => null), sprites: labels.map(() => 'k') },
-        () => undefined,
+        {
+          ...l,
+          ratio: 1,
+          labels,
+          temperatures: labels.map(() => null),
+          sprites: labels.map((_, i) => String(i)),
+        },
+        sprite,
       );
-      const shown = drawn.filter((t) => Number(t.slice(1)) >= l.first);
-      expect(shown).not.toContain(`P${l.first}`);
-      expect(shown).toContain(`P${l.n - 1}`);
+      const first = l.first;
+      const above = Array.from({ length: l.n - first - 1 }, (_, k) => [
+        `icon ${first + 1 + k}`,
+        `P${first + 1 + k}`,
+      ]);
+      expect(drawn.filter((t) => !t.startsWith('P') || Number(t.slice(1)) >= first)).toEqual([
+        `icon ${first}`,
+        ...above.flat(),
+      ]);
     } finally {
       vi.unstubAllGlobals();
     }

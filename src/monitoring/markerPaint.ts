@@ -119,11 +119,16 @@ const SPILL = 2;
 // Below this many markers the pass would cost more than the drawing it spares.
 const COVER_FROM = 500;
 
+/** In `hiddenMarkers`' answer: the label would not show. */
+export const LABEL_HIDDEN = 1;
+/** In `hiddenMarkers`' answer: the turned icon would not show. */
+export const ICON_HIDDEN = 2;
+
 /**
- * Per marker, 1 when nothing of it would show: its label and its turned icon lie wholly under the
- * labels of markers drawn after it. With thousands of vehicles in one view most lie under others,
- * and their drawing is spared. Conservative: a cell of the grid counts as covered only when it
- * lies wholly inside an opaque label.
+ * Per marker, which of its label and its turned icon lie wholly under the labels of markers drawn
+ * after it (`LABEL_HIDDEN`, `ICON_HIDDEN`). With thousands of vehicles in one view most labels lie
+ * under others, and their drawing is spared. Conservative: a cell of the grid counts as covered
+ * only when it lies wholly inside an opaque label; icons, partly clear, cover nothing.
  */
 export function hiddenMarkers(list: Pick<PaintList, 'nums' | 'width' | 'height'>, n: number): Uint8Array {
   const hidden = new Uint8Array(n);
@@ -169,11 +174,10 @@ export function hiddenMarkers(list: Pick<PaintList, 'nums' | 'width' | 'height'>
       Math.max(Math.abs(ix), Math.abs(ix + nums[o + 5])),
       Math.max(Math.abs(iy), Math.abs(iy + nums[o + 6])),
     );
-    if (
-      under(lx - SPILL, ly - SPILL, lx + lw + SPILL, ly + lh + SPILL) &&
-      under(x - reach, y - reach, x + reach, y + reach)
-    ) {
-      hidden[i] = 1;
+    if (under(x - reach, y - reach, x + reach, y + reach)) hidden[i] |= ICON_HIDDEN;
+    if (under(lx - SPILL, ly - SPILL, lx + lw + SPILL, ly + lh + SPILL)) {
+      // What it would cover is covered already.
+      hidden[i] |= LABEL_HIDDEN;
       continue;
     }
     cover(lx + LABEL_RADIUS + EDGE, ly + EDGE, lx + lw - LABEL_RADIUS - EDGE, ly + lh - EDGE);
@@ -198,19 +202,21 @@ export function paintMarkers(
   const hidden = hiddenMarkers(list, n);
   let font = '';
   for (let i = 0; i < n; i++) {
-    if (hidden[i] === 1) continue;
+    const h = hidden[i];
+    if (h === (LABEL_HIDDEN | ICON_HIDDEN)) continue;
     const o = i * PAINT_STRIDE;
     const x = nums[o];
     const y = nums[o + 1];
     const angle = nums[o + 2];
     const highlighted = nums[o + 11] !== 0;
-    const img = sprite(list.sprites[i]);
+    const img = (h & ICON_HIDDEN) === 0 ? sprite(list.sprites[i]) : undefined;
     if (img) {
       const cos = Math.cos(angle) * ratio;
       const sin = Math.sin(angle) * ratio;
       ctx.setTransform(cos, sin, -sin, cos, x * ratio, y * ratio);
       ctx.drawImage(img, nums[o + 3], nums[o + 4], nums[o + 5], nums[o + 6]);
     }
+    if ((h & LABEL_HIDDEN) !== 0) continue;
     ctx.setTransform(ratio, 0, 0, ratio, x * ratio, y * ratio);
     const lx = nums[o + 7];
     const ly = nums[o + 8];
