@@ -112,7 +112,8 @@ function spriteKey(m: VehicleMarker): string {
 
 /** `keep`: remember it for the marker; a marker renewed at every refresh need not be. */
 function layout(m: VehicleMarker, keep = true): Layout {
-  const kept = layouts.get(m.imei);
+  // A marker not to be kept is one just renewed: nothing is kept for it yet.
+  const kept = keep ? layouts.get(m.imei) : undefined;
   if (kept?.marker === m) return kept.layout;
   const lb = labelBox(m);
   const l: Layout = {
@@ -154,6 +155,7 @@ export function projectAtZoom0(
 }
 
 function worldPoint(map: L.Map, m: VehicleMarker, keep = true): { x: number; y: number } {
+  if (!keep) return projectAtZoom0(map, m);
   const kept = worldPoints.get(m.imei);
   if (kept?.marker === m) return kept;
   const p = projectAtZoom0(map, m);
