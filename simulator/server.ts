@@ -104,7 +104,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const restoreAccounts = snapshotAccounts(world.accounts);
   const now = options.now ?? clockFrom(options.clock);
-  const clockStart = now();
+  // The instant asked for itself: a reading of the running clock may already be a millisecond on.
+  const clockStart =
+    options.now === undefined && options.clock !== undefined ? parseClock(options.clock) : now();
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1 << 20 });
   // Answers and static files over 1 KB go out compressed when the client takes it. Brotli is left
   // out: on the 11 MB live list of fleet10k it takes twice gzip's time for a few per cent less.
