@@ -159,13 +159,11 @@ function worldPoint(map: L.Map, m: VehicleMarker, keep = true): { x: number; y: 
   const kept = worldPoints.get(m.imei);
   if (kept?.marker === m) return kept;
   const p = projectAtZoom0(map, m);
-  if (keep) {
-    if (kept) {
-      kept.marker = m;
-      kept.x = p.x;
-      kept.y = p.y;
-    } else worldPoints.set(m.imei, { marker: m, x: p.x, y: p.y });
-  }
+  if (kept) {
+    kept.marker = m;
+    kept.x = p.x;
+    kept.y = p.y;
+  } else worldPoints.set(m.imei, { marker: m, x: p.x, y: p.y });
   return p;
 }
 
