@@ -24,6 +24,19 @@ vi.mock('../shared/getAddress', async (orig) => ({
   },
 }));
 
+// Runs at each slice boundary of a tick, as a tap between two slices would.
+const slices = vi.hoisted(() => ({ between: undefined as (() => void) | undefined }));
+vi.mock('../shared/nextTask', async (orig) => {
+  const real = await orig<typeof import('../shared/nextTask')>();
+  return {
+    ...real,
+    nextTask: () => {
+      slices.between?.();
+      return real.nextTask();
+    },
+  };
+});
+
 captureConsoleLines();
 const NOW = new Date(2026, 11, 21, 9, 30, 0);
 
@@ -305,6 +318,32 @@ describe('a fleet of thousands', () => {
     expect(DeviceSelectedProvider.selectDataDevice?.latitude).toBe(21.2);
     expect(c.devices.filter((d) => d.address === '...').map((d) => d.imei)).toEqual([]);
     expect(notified.every((n) => n === 100)).toBe(true);
+  });
+
+  it('looks up a moved vehicle even when a sort is picked between the slices', async () => {
+    throughMirror();
+    const fleet = (moved: number) =>
+      Array.from({ length: 2500 }, (_, i) =>
+        car(String(i), {
+          bienSoXe: `29A-${String(2500 - i).padStart(4, '0')}`,
+          ...(i === moved ? { latitude: 21.2, longitude: 106, timeStr: '2026-12-21 09:29:58' } : {}),
+        }),
+      );
+    const asked = await started(fleet(-1));
+    // The user turns the order over and back between the slices of the tick.
+    let sorts = 0;
+    slices.between = () => {
+      void c.changShortBKSList(sorts++ % 2);
+    };
+    try {
+      await tick(asked, fleet(7));
+      for (let k = 0; k < 20; k++) await new Promise((r) => setImmediate(r));
+    } finally {
+      slices.between = undefined;
+    }
+    expect(sorts).toBeGreaterThan(2);
+    await settle();
+    expect(c.devices.find((d) => d.imei === '7')?.address).toBe('at 21.2,106');
   });
 });
 

@@ -215,13 +215,15 @@ export class PhuongTienController extends ChangeNotifier {
     const reference = this.previousDevices.length > 0 ? this.previousDevices : this.lastNonEmpty;
     // A switch meanwhile read a list of its own: the changes no longer say what it holds.
     const same = this.devices === list && changes?.previous === reference ? changes : undefined;
-    if (reference.length > 0 && reference !== this.devices) {
-      for (const [d, old] of this.withRecordBefore(reference, same)) {
+    // Paired once, by record: a sort picked between the slices reorders the list in place.
+    const pairs = reference.length > 0 ? this.withRecordBefore(reference, same) : [];
+    if (reference !== this.devices) {
+      for (const [d, old] of pairs) {
         if (old.address !== undefined) d.address = old.address;
       }
     }
     if (!(await goOn())) return;
-    this.UpdateAddressErsi(reference, same);
+    this.UpdateAddressErsi(reference, pairs);
     if (!(await goOn())) return;
     if (selectedImei !== '') {
       let found = false;
@@ -274,13 +276,16 @@ export class PhuongTienController extends ChangeNotifier {
   }
 
   /**
-   * A tick's addresses: the vehicles whose latitude and longitude both changed. `changes`: what
-   * the answer renewed against `reference`, when known.
+   * A tick's addresses: the vehicles whose latitude and longitude both changed. `pairs`: each
+   * vehicle held with its record in `reference`, when already made.
    */
-  UpdateAddressErsi(reference: readonly DeviceOnline[] = this.previousDevices, changes?: LiveChanges): void {
+  UpdateAddressErsi(
+    reference: readonly DeviceOnline[] = this.previousDevices,
+    pairs: readonly [DeviceOnline, DeviceOnline][] = this.withRecordBefore(reference),
+  ): void {
     if (reference.length === 0) return;
     const moved: DeviceOnline[] = [];
-    for (const [d, old] of this.withRecordBefore(reference, changes)) {
+    for (const [d, old] of pairs) {
       if (d.latitude !== old.latitude && d.longitude !== old.longitude) moved.push(d);
     }
     this.addresses.enqueue(moved);
