@@ -35,3 +35,26 @@ export function postApi(
 ): Promise<HttpAnswer> {
   return MyHttpOverrides.createHttpClient().postJson(apiUrl(path), JSON.stringify(body), options);
 }
+
+/** The toast of a read that failed, where the screen has no message of its own for it. */
+export const LOAD_FAILED_TOAST = 'Không tải được dữ liệu, vui lòng thử lại';
+
+/**
+ * A read that gave no answer to use: a status other than 200, a time-out, a network error or a
+ * malformed body. Clients throw it so that callers can tell a failure from an empty answer.
+ */
+export class LoadFailedError extends Error {
+  constructor(
+    message: string,
+    /** The answer's status when there was one. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'LoadFailedError';
+  }
+}
+
+/** True for an abort the caller asked for itself, which is neither a failure nor an answer. */
+export function isAbort(e: unknown): boolean {
+  return e instanceof Error && e.name === 'AbortError';
+}
