@@ -23,8 +23,11 @@ export function accessCode(): string {
   return settings().accessCode;
 }
 
-export function getApi(path: string): Promise<HttpAnswer> {
-  return MyHttpOverrides.createHttpClient().get(apiUrl(path));
+export function getApi(
+  path: string,
+  options?: Pick<RequestOptions, 'signal' | 'timeoutMs'>,
+): Promise<HttpAnswer> {
+  return MyHttpOverrides.createHttpClient().get(apiUrl(path), options);
 }
 
 /** POSTs the body as JSON; the caller builds it with its keys in the listed order. */
@@ -57,4 +60,22 @@ export class LoadFailedError extends Error {
 /** True for an abort the caller asked for itself, which is neither a failure nor an answer. */
 export function isAbort(e: unknown): boolean {
   return e instanceof Error && e.name === 'AbortError';
+}
+
+/**
+ * Runs one read and lets only two kinds of error out: a `LoadFailedError` for every failure (its
+ * message a description of the cause, never the body) and the caller's own abort.
+ */
+export async function readOrFail<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    if (e instanceof LoadFailedError || isAbort(e)) throw e;
+    throw new LoadFailedError(describeError(e));
+  }
+}
+
+/** The failure of an answer whose status is not 200. */
+export function statusFailure(status: number): LoadFailedError {
+  return new LoadFailedError(`status ${status}`, status);
 }

@@ -11,6 +11,11 @@ export interface Settings {
   accessCode: string;
   /** Time-out of every app-server request, in ms. */
   requestTimeoutMs: number;
+  /**
+   * Time-out of the reads over a period (routes, sensor samples, reports), in ms: a three-day
+   * route on a slow network takes longer than the other requests.
+   */
+  periodRequestTimeoutMs: number;
   /** MQTT broker over WebSocket; a path is resolved against the page's origin. */
   mqttUrl: string;
   /** Broker's TCP port, for clients that speak plain MQTT. */
@@ -47,6 +52,7 @@ const defaults: Settings = {
   apiBaseUrl: '/api/',
   accessCode: 'SvcQuol@8461',
   requestTimeoutMs: 30_000,
+  periodRequestTimeoutMs: 90_000,
   mqttUrl: '/mqtt',
   mqttPort: 1883,
   tileHost: '/tiles/{s}',

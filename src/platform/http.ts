@@ -117,6 +117,8 @@ export function apiUrl(path: string): string {
 
 /** A short description of an error for the console: never a body, a password or the access code. */
 export function describeError(e: unknown): string {
+  // A JSON parser's message quotes the text it choked on, which is the body.
+  if (e instanceof SyntaxError) return 'SyntaxError: the answer is not valid JSON';
   if (e instanceof Error) return `${e.name}: ${e.message}`.replaceAll(settings().accessCode, '***');
   return String(e).replaceAll(settings().accessCode, '***');
 }
