@@ -41,7 +41,7 @@ describe('the "error http" line', () => {
 
 describe('readOrFail', () => {
   const abort = new DOMException('aborted', 'AbortError');
-  it.each([
+  it.each<[string, () => Promise<unknown>, unknown]>([
     ['a value', async () => 5, 5],
     ['an empty answer', async () => [], []],
   ])('passes %s through', async (_n, read, expected) => {
