@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushNotifies } from '../app/ChangeNotifier';
 import { readController, registerControllers } from '../app/registry';
 import { configureSettings, settings } from '../config/settings';
-import { TimeoutError } from '../platform/http';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import { DeviceOnline } from './DeviceOnline';
 import { DeviceSelectedProvider } from './DeviceSelectedProvider';
 import { DeviceOnlineServices } from './device_online_services';
+import { LoadFailedError } from './rest';
 
 /** One live element as raw JSON fragments per key, so the tests can write 12.0 or 1e2. */
 const BASE: Record<string, string> = {
@@ -261,33 +261,40 @@ describe('DeviceOnlineServices.getDeviceOnlineForPhuongTien', () => {
     expect(lines).toEqual([]);
   });
 
-  it('a status other than 200 is an empty list and one console line without the body', async () => {
-    server.answer({ status: 500, body: `[${element()}]` });
+  it('an answered "[]" is an account without vehicles', async () => {
+    server.answer({ body: '[]' });
     expect(await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(1001)).toEqual([]);
-    expect(lines).toEqual(['Lỗi trong quá trình tải dữ liệu: 500']);
+    expect(lines).toEqual([]);
   });
 
   it.each([
-    ['a malformed answer', () => server.answer({ body: `[${element({ Acquy: '""' })}]` }), Error],
+    ['a status other than 200', () => server.answer({ status: 500, body: `[${element()}]` }), 500],
+    ['an empty body with a status other than 200', () => server.answer({ status: 503, body: '[]' }), 503],
+    ['a malformed answer', () => server.answer({ body: `[${element({ Acquy: '""' })}]` }), undefined],
+    ['a body that is not JSON', () => server.answer({ body: `[${element()}` }), undefined],
     [
       'an answer that never comes',
       () => {
         configureSettings({ requestTimeoutMs: 200 });
         server.answer({ delayMs: 2000 });
       },
-      TimeoutError,
+      undefined,
     ],
-    ['a refused connection', () => configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' }), Error],
-  ])('%s reaches the caller', async (_name, arrange, error) => {
+    ['a refused connection', () => configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' }), undefined],
+  ])('%s is a failed read, never an empty list', async (_name, arrange, status) => {
     arrange();
     try {
-      await expect(new DeviceOnlineServices().getDeviceOnlineForPhuongTien(1001)).rejects.toBeInstanceOf(
-        error,
+      const failure = await new DeviceOnlineServices().getDeviceOnlineForPhuongTien(1001).then(
+        () => undefined,
+        (e: unknown) => e,
       );
+      expect(failure).toBeInstanceOf(LoadFailedError);
+      expect((failure as LoadFailedError).status).toBe(status);
     } finally {
       configureSettings({ apiBaseUrl: server.apiBaseUrl });
     }
-    expect(lines.join('\n')).not.toContain(settings().accessCode);
+    // The Part's line for a status, nothing for the others; never the body or the access code.
+    expect(lines).toEqual(status === undefined ? [] : [`Lỗi trong quá trình tải dữ liệu: ${status}`]);
   });
 
   it.each([

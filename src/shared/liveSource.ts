@@ -1,5 +1,6 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceOnlineServices } from '../api/device_online_services';
+import { LoadFailedError } from '../api/rest';
 import { settings } from '../config/settings';
 import { LiveMirror } from './liveDiff';
 import type { LiveReply, LiveRequest } from './liveWorker';
@@ -8,13 +9,23 @@ import type { LiveReply, LiveRequest } from './liveWorker';
 export interface LiveSource {
   /**
    * The live vehicles of account maXN, in the server's order. Rejects like the live-device
-   * client; an abort before the answer is read rejects with an AbortError.
+   * client (a `LoadFailedError` for a failed read); an abort before the answer is read rejects
+   * with an AbortError.
    */
   fetch(maXN: number, signal: AbortSignal): Promise<DeviceOnline[]>;
 }
 
 function abortError(): Error {
   return new DOMException('aborted', 'AbortError');
+}
+
+/** The reader's failure as this side's error, of the same kind. */
+function failureOf(reply: Extract<LiveReply, { ok: false }>): Error {
+  if (reply.name === 'AbortError') return abortError();
+  if (reply.name === 'LoadFailedError') return new LoadFailedError(reply.message, reply.status);
+  const e = new Error(reply.message);
+  e.name = reply.name;
+  return e;
 }
 
 /** Reads on the calling thread: every answer gives new records. */
@@ -45,7 +56,7 @@ export class WorkerLiveSource implements LiveSource {
       this.worker = undefined;
       worker.terminate();
       this.mirror.reset();
-      for (const p of this.pending.values()) p.reject(new Error('live reader failed'));
+      for (const p of this.pending.values()) p.reject(new LoadFailedError('live reader failed'));
       this.pending.clear();
     };
     this.worker = worker;
@@ -62,9 +73,8 @@ export class WorkerLiveSource implements LiveSource {
     const p = this.pending.get(reply.id);
     this.pending.delete(reply.id);
     if (!reply.ok) {
-      const e = reply.name === 'AbortError' ? abortError() : new Error(reply.message);
-      if (reply.name !== 'AbortError') e.name = reply.name;
-      p?.reject(e);
+      // A failed read moved neither side on: the mirror stays in step with the reader.
+      p?.reject(failureOf(reply));
       return;
     }
     // Every answer moves the mirror on, even one nobody waits for, so both sides stay in step.
@@ -72,7 +82,7 @@ export class WorkerLiveSource implements LiveSource {
     if (!devices) {
       this.mirror.reset();
       this.post({ type: 'reset' });
-      p?.reject(new Error('live answer out of step; the next one is read whole'));
+      p?.reject(new LoadFailedError('live answer out of step; the next one is read whole'));
       return;
     }
     // The refresh itself runs in a task of its own, not in the one that took the message in.
