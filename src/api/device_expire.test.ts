@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { configureSettings } from '../config/settings';
-import { TimeoutError } from '../platform/http';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import { DeviceExpire, GetDataDeviceExpire } from './device_expire';
+import { LoadFailedError } from './rest';
 
 const ITEM: Record<string, string> = {
   UserId: '12',
@@ -71,21 +71,37 @@ describe('GetDataDeviceExpire', () => {
     ]);
   });
 
-  it('status 404 gives [] and the status line, nothing else', async () => {
+  it('"[]" is an answer with nothing expiring', async () => {
+    server.answer({ body: '[]' });
+    expect(await GetDataDeviceExpire.getExpiredDevice(1001)).toEqual([]);
+  });
+
+  it('status 404 is a failed read with the status line, nothing else', async () => {
     server.answer({ status: 404, body: `[${item()}]` });
-    expect(await GetDataDeviceExpire.getAboutExpireDevice(1001)).toEqual([]);
+    await expect(GetDataDeviceExpire.getAboutExpireDevice(1001)).rejects.toMatchObject({
+      name: 'LoadFailedError',
+      status: 404,
+    });
     expect(lines).toEqual(['Lỗi trong quá trình tải dữ liệu: 404']);
   });
 
-  it('a malformed answer and a time-out reach the caller', async () => {
-    server.answer({ body: `[${item({ License: '123' })}]` });
-    await expect(GetDataDeviceExpire.getExpiredDevice(1001)).rejects.toThrow();
-    configureSettings({ requestTimeoutMs: 200 });
-    server.answer({ delayMs: 2000 });
+  it.each<[string, () => void]>([
+    ['a malformed answer', () => server.answer({ body: `[${item({ License: '123' })}]` })],
+    ['a body that is not JSON', () => server.answer({ body: '[{"License": "29A' })],
+    [
+      'a time-out',
+      () => {
+        configureSettings({ requestTimeoutMs: 200 });
+        server.answer({ delayMs: 2000 });
+      },
+    ],
+    ['a refused connection', () => configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' })],
+  ])('%s is a failed read, without a console line', async (_n, arrange) => {
+    arrange();
     try {
-      await expect(GetDataDeviceExpire.getExpiredDevice(1001)).rejects.toBeInstanceOf(TimeoutError);
+      await expect(GetDataDeviceExpire.getExpiredDevice(1001)).rejects.toBeInstanceOf(LoadFailedError);
     } finally {
-      configureSettings({ requestTimeoutMs: 30_000 });
+      configureSettings({ requestTimeoutMs: 30_000, apiBaseUrl: server.apiBaseUrl });
     }
     expect(lines).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { text, wholeFromText } from './field_readers';
 import { expectArray, isObject, JsonTypeError, parseJson } from './json';
-import { logStatus, postApi } from './rest';
+import { logStatus, postApi, readOrFail, statusFailure } from './rest';
 
 /** A vehicle whose paid service has ended or is about to end. */
 export class DeviceExpire {
@@ -26,18 +26,21 @@ export class DeviceExpire {
   }
 }
 
-async function expiryList(endpoint: string, maXN: number): Promise<DeviceExpire[]> {
-  const res = await postApi(endpoint, { MaXN: maXN });
-  if (res.status !== 200) {
-    logStatus(res.status);
-    return [];
-  }
-  return DeviceExpire.convertJsonToDevicesExpireList(await res.text());
+function expiryList(endpoint: string, maXN: number): Promise<DeviceExpire[]> {
+  return readOrFail(async () => {
+    const res = await postApi(endpoint, { MaXN: maXN });
+    if (res.status !== 200) {
+      logStatus(res.status);
+      throw statusFailure(res.status);
+    }
+    return DeviceExpire.convertJsonToDevicesExpireList(await res.text());
+  });
 }
 
 /**
- * The expiry requests of the home page. A time-out, a network error or a malformed answer reaches
- * the caller, which tries again later; another status is an empty list.
+ * The expiry requests of the home page. An answer "[]" is an empty list; every failure (a status
+ * other than 200, a time-out, a network error, a malformed answer) is a `LoadFailedError`, and the
+ * caller tries again later rather than take it for "nothing expires".
  */
 export const GetDataDeviceExpire = {
   getExpiredDevice(maXN: number): Promise<DeviceExpire[]> {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureSettings, settings } from '../config/settings';
 import { withRecordingServer } from '../testing/recordingServer';
 import { AnalogDataList, GetLoTrinh, HanhTrinhXeList, ROUTE_GREY } from './lo_trinh';
+import { LoadFailedError } from './rest';
 
 const T0 = 1709597049000;
 
@@ -98,6 +99,12 @@ describe('route readers through the client', () => {
   it.each<[string, string]>([
     ['"Data": null', '{"Data": null, "error_code": 0}'],
     ['no "error_code"', `{"Data": [${obj(POINT)}]}`],
+    ['"Data": []', envelope([])],
+  ])('%s is an answer without points', async (_name, body) => {
+    expect(await points(body)).toEqual([]);
+  });
+
+  it.each<[string, string]>([
     ['"error_code": "0"', envelope([obj(POINT)], '"0"')],
     ['"error_code": 0.0', envelope([obj(POINT)], '0.0')],
     ['"Data" an object', '{"Data": {}, "error_code": 0}'],
@@ -116,25 +123,46 @@ describe('route readers through the client', () => {
     ['a Time with another offset', envelope([obj(POINT, { Time: `"/Date(${T0}+0800)/"` })])],
     ['a Time in another form', envelope([obj(POINT, { Time: '"2024-03-05 07:04:09"' })])],
     ['a point that is not an object', envelope(['5'])],
-  ])('%s yields an empty list', async (_name, body) => {
-    expect(await points(body)).toEqual([]);
+  ])('%s is a failed read, not an empty one', async (_name, body) => {
+    await expect(points(body)).rejects.toBeInstanceOf(LoadFailedError);
   });
 
   it('"error_code": 5 with valid points yields the points', async () => {
     expect(await points(envelope([obj(POINT)], '5'))).toHaveLength(1);
   });
 
-  it('status 500, a time-out and a refused connection yield [] without a console line', async () => {
+  it('status 500, a time-out and a refused connection are failed reads, without a console line', async () => {
     const log = vi.spyOn(console, 'log');
-    server.answer({ status: 500, body: envelope([obj(POINT)]) });
-    expect(await GetLoTrinh.getLoTrinhAPI('1', 'b', 'a')).toEqual([]);
-    configureSettings({ requestTimeoutMs: 200 });
-    server.answer({ delayMs: 2000 });
-    expect(await GetLoTrinh.getAnalogAPI('1', 'b', 'a')).toEqual([]);
-    configureSettings({ requestTimeoutMs: 30_000, apiBaseUrl: 'http://127.0.0.1:1/api/' });
-    expect(await GetLoTrinh.getLoTrinhAPI('1', 'b', 'a')).toEqual([]);
-    configureSettings({ apiBaseUrl: server.apiBaseUrl });
+    const failure = (read: Promise<unknown>) =>
+      read.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    try {
+      server.answer({ status: 500, body: envelope([obj(POINT)]) });
+      expect(await failure(GetLoTrinh.getLoTrinhAPI('1', 'b', 'a'))).toMatchObject({ status: 500 });
+      configureSettings({ periodRequestTimeoutMs: 200 });
+      server.answer({ delayMs: 2000 });
+      expect(await failure(GetLoTrinh.getAnalogAPI('1', 'b', 'a'))).toMatchObject({
+        message: expect.stringMatching(/^TimeoutError/),
+      });
+      configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+      expect(await failure(GetLoTrinh.getLoTrinhAPI('1', 'b', 'a'))).toBeInstanceOf(LoadFailedError);
+    } finally {
+      configureSettings({ periodRequestTimeoutMs: 90_000, apiBaseUrl: server.apiBaseUrl });
+    }
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('waits for a slow route past the other requests’ time-out, up to its own', async () => {
+    configureSettings({ requestTimeoutMs: 100 });
+    try {
+      server.answer({ body: envelope([obj(POINT)]), delayMs: 400 });
+      expect(await GetLoTrinh.getLoTrinhAPI('1', 'b', 'a')).toHaveLength(1);
+      expect(settings().periodRequestTimeoutMs).toBe(90_000);
+    } finally {
+      configureSettings({ requestTimeoutMs: 30_000 });
+    }
   });
 
   it('samples: the local "HH:mm dd-MM-yyyy" time and decimals from texts', async () => {
@@ -150,28 +178,28 @@ describe('route readers through the client', () => {
     ['no Analog2', { Analog2: undefined }],
     ['"VGPS": 1.5', { VGPS: '1.5' }],
     ['"IMEI": null', { IMEI: 'null' }],
-  ])('a sample with %s empties the answer', async (_name, changes) => {
+  ])('a sample with %s fails the whole answer', async (_name, changes) => {
     server.answer({ body: envelope([obj(SAMPLE), obj(SAMPLE, changes)]) });
-    expect(await GetLoTrinh.getAnalogAPI('1', 'b', 'a')).toEqual([]);
+    await expect(GetLoTrinh.getAnalogAPI('1', 'b', 'a')).rejects.toBeInstanceOf(LoadFailedError);
     expect(AnalogDataList.fromJson({ Data: null, error_code: 0 }).data).toEqual([]);
   });
 
-  it('no malformed route answer yields a partial list or throws', async () => {
+  it('no malformed route answer yields a partial list', async () => {
     const bad = fc.constantFrom('null', '""', '"x"', '1.5', 'true', '{}', '[]', '"1e"');
     const key = fc.constantFrom(...Object.keys(POINT).filter((k) => k !== 'KmGPS'));
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 1, max: 8 }), fc.nat(), key, bad, async (n, at, k, v) => {
         const items = Array.from({ length: n }, (_, i) => obj(POINT, i === at % n ? { [k]: v } : {}));
         // "Analog2": 1.5 is a fine decimal, and so on: only a value the key refuses must empty the list.
-        const one = await points(envelope([obj(POINT, { [k]: v })]));
-        const all = await points(envelope(items));
-        expect(all).toHaveLength(one.length === 0 ? 0 : n);
+        const one = await points(envelope([obj(POINT, { [k]: v })])).catch(() => undefined);
+        const all = await points(envelope(items)).catch(() => undefined);
+        expect(all?.length).toBe(one === undefined ? undefined : n);
       }),
       { numRuns: 60 },
     );
   });
 
-  it('any body at all gives a list or nothing, never an error', async () => {
+  it('any body at all gives a list or a failed read, never another error', async () => {
     const body = fc.oneof(
       fc.string(),
       fc.jsonValue().map((v) => JSON.stringify(v)),
@@ -180,7 +208,8 @@ describe('route readers through the client', () => {
     await fc.assert(
       fc.asyncProperty(body, async (b) => {
         server.answer({ body: b });
-        expect(Array.isArray(await GetLoTrinh.getLoTrinhAPI('1', 'b', 'a'))).toBe(true);
+        const got = await GetLoTrinh.getLoTrinhAPI('1', 'b', 'a').catch((e: unknown) => e);
+        expect(Array.isArray(got) || got instanceof LoadFailedError).toBe(true);
       }),
       { numRuns: 60 },
     );

@@ -1,3 +1,4 @@
+import { settings } from '../config/settings';
 import { parseDateStringFromUnixToymdhms } from '../shared/fomat_date_from_unix_to_ymdhms';
 import { parseTimeHmDmy } from '../shared/fomat_date_time';
 import {
@@ -10,7 +11,7 @@ import {
   wholeFromText,
 } from './field_readers';
 import { expectArray, isObject, JsonTypeError, parseJson } from './json';
-import { accessCode, getApi } from './rest';
+import { accessCode, getApi, readOrFail, statusFailure } from './rest';
 
 /** Grey, the colour of a point until the route processing colours it. */
 export const ROUTE_GREY = 0xff9e9e9e;
@@ -132,34 +133,34 @@ export class AnalogDataList {
   }
 }
 
-async function periodObject(endpoint: string, imei: string, end: string, start: string) {
-  const res = await getApi(periodPath(endpoint, imei, start, end));
-  if (res.status !== 200) return undefined;
-  const o = parseJson(await res.text(), PERIOD_STRICT_KEYS);
-  if (!isObject(o)) throw new JsonTypeError('root');
-  return o;
+/** One read over a period: a 200 answer's object, or a `LoadFailedError` for any failure. */
+function periodObject(endpoint: string, imei: string, end: string, start: string) {
+  return readOrFail(async () => {
+    const res = await getApi(periodPath(endpoint, imei, start, end), {
+      timeoutMs: settings().periodRequestTimeoutMs,
+    });
+    if (res.status !== 200) throw statusFailure(res.status);
+    const o = parseJson(await res.text(), PERIOD_STRICT_KEYS);
+    if (!isObject(o)) throw new JsonTypeError('root');
+    return o;
+  });
 }
 
 /**
  * The route and the samples of one vehicle over one period. Note the order: the end comes before
- * the start. Neither fails: every failure is an empty list, and nothing reaches the console.
+ * the start. An answer without data is an empty list; a failure (a status other than 200, a
+ * time-out, a network error, a malformed answer or one unreadable element) is a
+ * `LoadFailedError`, so that the caller can tell it from a period without data. Nothing reaches
+ * the console.
  */
 export const GetLoTrinh = {
   async getLoTrinhAPI(imei: string, end: string, start: string): Promise<HanhTrinhXe[]> {
-    try {
-      const o = await periodObject('GetHanhTrinh/', imei, end, start);
-      return o ? HanhTrinhXeList.fromJson(o).data : [];
-    } catch {
-      return [];
-    }
+    const o = await periodObject('GetHanhTrinh/', imei, end, start);
+    return readOrFail(async () => HanhTrinhXeList.fromJson(o).data);
   },
 
   async getAnalogAPI(imei: string, end: string, start: string): Promise<AnalogDataReport[]> {
-    try {
-      const o = await periodObject('GetAnalogReport/', imei, end, start);
-      return o ? AnalogDataList.fromJson(o).data : [];
-    } catch {
-      return [];
-    }
+    const o = await periodObject('GetAnalogReport/', imei, end, start);
+    return readOrFail(async () => AnalogDataList.fromJson(o).data);
   },
 };

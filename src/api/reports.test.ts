@@ -12,6 +12,7 @@ import {
   ReportDriverAPI,
   ReportStopAPI,
 } from './reports';
+import { LoadFailedError } from './rest';
 
 const T1 = '"/Date(1709571600000+0700)/"';
 const T2 = '"/Date(1709575200000+0700)/"';
@@ -100,8 +101,12 @@ describe.each(Object.keys(CLIENTS))('the %s report', (kind) => {
     ]);
   });
 
+  it('an empty Data is a report without rows', async () => {
+    server.answer({ body: '{"Data": [], "error_code": 0}' });
+    expect(await fetchRows('1', END, START)).toEqual([]);
+  });
+
   it.each([
-    ['an empty Data', '{"Data": [], "error_code": 0}'],
     ['no error_code', `{"Data": [${row(kind)}]}`],
     ['Data null', '{"Data": null, "error_code": 0}'],
     ['a string error_code', envelope([row(kind)], '"0"')],
@@ -112,19 +117,22 @@ describe.each(Object.keys(CLIENTS))('the %s report', (kind) => {
       'a date with another offset',
       envelope([row(kind, { [kind === 'speed' ? 'Time' : 'Time1']: '"/Date(0+0000)/"' })]),
     ],
-  ])('%s yields an empty list', async (_name, body) => {
+  ])('%s is a failed read, not an empty report', async (_name, body) => {
     server.answer({ body });
-    expect(await fetchRows('1', END, START)).toEqual([]);
+    await expect(fetchRows('1', END, START)).rejects.toBeInstanceOf(LoadFailedError);
   });
 
-  it('status 500 and a refused connection yield an empty list', async () => {
+  it('status 500, a time-out past the period setting and a refused connection are failed reads', async () => {
     server.answer({ status: 500, body: envelope([row(kind)]) });
-    expect(await fetchRows('1', END, START)).toEqual([]);
-    configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+    await expect(fetchRows('1', END, START)).rejects.toMatchObject({ status: 500 });
+    configureSettings({ periodRequestTimeoutMs: 150 });
+    server.answer({ body: envelope([row(kind)]), delayMs: 1000 });
     try {
-      expect(await fetchRows('1', END, START)).toEqual([]);
+      await expect(fetchRows('1', END, START)).rejects.toThrow(/^TimeoutError/);
+      configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+      await expect(fetchRows('1', END, START)).rejects.toBeInstanceOf(LoadFailedError);
     } finally {
-      configureSettings({ apiBaseUrl: server.apiBaseUrl });
+      configureSettings({ apiBaseUrl: server.apiBaseUrl, periodRequestTimeoutMs: 90_000 });
     }
     expect(lines).toEqual([]);
   });
@@ -153,13 +161,13 @@ describe('row reading', () => {
     ['"ViDo": null', { ViDo: 'null' }],
     ['"KinhDo": 1e400', { KinhDo: '1e400' }],
     ['"Time2": true', { Time2: 'true' }],
-  ])('a stop with %s empties the report', async (_name, changes) => {
-    expect(await stops(changes)).toEqual([]);
+  ])('a stop with %s fails the report', async (_name, changes) => {
+    await expect(stops(changes)).rejects.toBeInstanceOf(LoadFailedError);
   });
 
-  it('a journey with "HoTen": null empties the report; rows carry both addresses "..."', async () => {
+  it('a journey with "HoTen": null fails the report; rows carry both addresses "..."', async () => {
     server.answer({ body: envelope([row('driver'), row('driver', { HoTen: 'null' })]) });
-    expect(await GetReportDriver.getReportDriverAPI('1', END, START)).toEqual([]);
+    await expect(GetReportDriver.getReportDriverAPI('1', END, START)).rejects.toBeInstanceOf(LoadFailedError);
     const [trip] = ReportDriverAPI.fromJson(envelope([row('driver')])).data;
     expect([trip.startAddress, trip.endAddress]).toEqual(['...', '...']);
     server.answer({ body: envelope([row('daily')]) });
@@ -183,7 +191,7 @@ describe('row reading', () => {
     expect(ReportStopAPI.fromJson(api.toJson()).data[0]).toEqual(api.data[0]);
   });
 
-  it('no malformed report answer yields a partial list or throws', async () => {
+  it('no malformed report answer yields a partial list', async () => {
     const keys = Object.keys(ROWS.driver);
     const bad = fc.constantFrom('null', '"x"', '1.5', 'true', '{}', '"12"');
     await fc.assert(
@@ -195,10 +203,10 @@ describe('row reading', () => {
         async (n, at, k, v) => {
           const items = Array.from({ length: n }, (_, i) => row('driver', i === at % n ? { [k]: v } : {}));
           server.answer({ body: envelope([row('driver', { [k]: v })]) });
-          const one = await GetReportDriver.getReportDriverAPI('1', END, START);
+          const one = await GetReportDriver.getReportDriverAPI('1', END, START).catch(() => undefined);
           server.answer({ body: envelope(items) });
-          const all = await GetReportDriver.getReportDriverAPI('1', END, START);
-          expect(all).toHaveLength(one.length === 0 ? 0 : n);
+          const all = await GetReportDriver.getReportDriverAPI('1', END, START).catch(() => undefined);
+          expect(all?.length).toBe(one === undefined ? undefined : n);
         },
       ),
       { numRuns: 60 },

@@ -1,9 +1,10 @@
+import { settings } from '../config/settings';
 import { parseDateStringFromUnixToymdhms } from '../shared/fomat_date_from_unix_to_ymdhms';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import { presentText, requiredNumber, requiredWhole, textFormOrNull } from './field_readers';
 import { expectArray, expectObject, isObject, JsonTypeError, parseJson } from './json';
 import { periodPath } from './lo_trinh';
-import { getApi } from './rest';
+import { getApi, readOrFail, statusFailure } from './rest';
 
 type Kind = 'text' | 'whole' | 'decimal' | 'date';
 /** A row's fields in the server's order: field name, JSON key, kind of reading. */
@@ -312,55 +313,54 @@ export class ReportDailyAPI extends ReportEnvelope<ReportDaily> {
 }
 
 /**
- * One report request: the period's start before its end in the address. Every failure (network,
- * status, malformed answer, one bad row) is an empty list; the caller shows a report without data.
+ * One report request: the period's start before its end in the address. Rows come back only from
+ * a 200 answer read whole; every failure (a status other than 200, a time-out, a network error, a
+ * malformed answer, one bad row) is a `LoadFailedError`, which the caller tells from a report
+ * without rows. No body or address reaches the console.
  */
-async function reportRows<R>(
+function reportRows<R>(
   endpoint: string,
   imei: string,
   end: Date,
   start: Date,
   read: (body: string) => { data: R[] },
-): Promise<R[] | undefined> {
-  try {
+): Promise<R[]> {
+  return readOrFail(async () => {
     const path = periodPath(
       endpoint,
       imei,
       formatTimeFromHmdMyToyMdHms(start),
       formatTimeFromHmdMyToyMdHms(end),
     );
-    const res = await getApi(path);
-    if (res.status !== 200) return undefined;
+    const res = await getApi(path, { timeoutMs: settings().periodRequestTimeoutMs });
+    if (res.status !== 200) throw statusFailure(res.status);
     return read(await res.text()).data;
-  } catch {
-    return undefined;
-  }
+  });
 }
 
 export const GetReportSpeed = {
   /** The speed report (the operation keeps the stop client's name). */
   async getReportStopAPI(imei: string, end: Date, start: Date): Promise<ReportSpeed[]> {
     const rows = await reportRows('ReportSpeed/', imei, end, start, ReportSpeedAPI.fromJson);
-    if (rows === undefined) return [];
     console.log(`${rows.length}`);
     return rows;
   },
 };
 
 export const GetReportStop = {
-  async getReportStopAPI(imei: string, end: Date, start: Date): Promise<ReportStop[]> {
-    return (await reportRows('ReportStop/', imei, end, start, ReportStopAPI.fromJson)) ?? [];
+  getReportStopAPI(imei: string, end: Date, start: Date): Promise<ReportStop[]> {
+    return reportRows('ReportStop/', imei, end, start, ReportStopAPI.fromJson);
   },
 };
 
 export const GetReportDriver = {
-  async getReportDriverAPI(imei: string, end: Date, start: Date): Promise<ReportDriver[]> {
-    return (await reportRows('ReportDriver/', imei, end, start, ReportDriverAPI.fromJson)) ?? [];
+  getReportDriverAPI(imei: string, end: Date, start: Date): Promise<ReportDriver[]> {
+    return reportRows('ReportDriver/', imei, end, start, ReportDriverAPI.fromJson);
   },
 };
 
 export const GetReportDaily = {
-  async getReportDailyAPI(imei: string, end: Date, start: Date): Promise<ReportDaily[]> {
-    return (await reportRows('ReportDaily/', imei, end, start, ReportDailyAPI.fromJson)) ?? [];
+  getReportDailyAPI(imei: string, end: Date, start: Date): Promise<ReportDaily[]> {
+    return reportRows('ReportDaily/', imei, end, start, ReportDailyAPI.fromJson);
   },
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { UserInfo } from '../api/UserInfo';
+import { configureSettings } from '../config/settings';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { type Reply, type SeenRequest, withRecordingServer } from '../testing/recordingServer';
@@ -102,13 +103,6 @@ describe('the expiry notices', () => {
       ],
     },
     { name: 'nothing', expired: json([]), about: json([]), notices: [], dialogs: [] },
-    {
-      name: 'a non-200 answer, as an empty list',
-      expired: { status: 500 },
-      about: json([]),
-      notices: [],
-      dialogs: [],
-    },
   ])('$name', async (c) => {
     expiry(c.expired, c.about);
     await getDataExpired();
@@ -143,14 +137,22 @@ describe('the expiry notices', () => {
     expect(dialogs).toHaveLength(1);
   });
 
-  it.each([
-    ['malformed', { body: '[{' }],
-    ['a bad element', json([vehicle('A'), { License: 5 }])],
+  it.each<[string, Reply, Reply]>([
+    ['malformed', { body: '[{' }, json([])],
+    ['a bad element', json([vehicle('A'), { License: 5 }]), json([])],
+    ['a status 500', { status: 500 }, json([])],
+    ['an about-to-expire status 503', json([vehicle('A')]), { status: 503 }],
+    ['a late', json([]), { delayMs: 1000 }],
   ])(
     'a %s answer ends the fetch quietly, fetched stays false and the next build tries again',
-    async (_n, bad) => {
-      expiry(bad as Reply, json([]));
-      await getDataExpired();
+    async (_n, expired, about) => {
+      configureSettings({ requestTimeoutMs: 200 });
+      expiry(expired, about);
+      try {
+        await getDataExpired();
+      } finally {
+        configureSettings({ requestTimeoutMs: 30_000 });
+      }
       expect(flags.expiryFetched).toBe(false);
       expect(GlobalUser.slideNotificationItems).toEqual([]);
       expect(dialogs).toEqual([]);

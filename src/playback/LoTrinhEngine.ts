@@ -5,6 +5,7 @@ import type { DialogPage } from '../app/dialogs';
 import { settings } from '../config/settings';
 import { AnimatedMapController, type LatLng, type MapCamera } from '../monitoring/MapControllerSingleton';
 import { type Geolocation, getGeolocation } from '../platform/geolocation';
+import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { formatTimeFromDateTimeToHmDm, formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import * as getAddress from '../shared/getAddress';
@@ -16,6 +17,7 @@ import { processRoute } from './routePass';
 
 export const TEXT_PERIOD_TOO_LONG = 'Không lựa chọn quá 2 ngày';
 export const TEXT_NO_ROUTE_FOUND = 'Không tìm thấy lộ trình trong khoảng thời gian chọn';
+export const TEXT_ROUTE_LOAD_FAILED = 'Không tải được lộ trình, vui lòng thử lại';
 export const TEXT_NO_ROUTE_SHOWN = 'Không có lộ trình được hiển thị';
 export const TEXT_PICK_PERIOD = 'Chọn thời gian';
 export const TEXT_SEEK = 'Tua thời gian';
@@ -255,20 +257,24 @@ export class LoTrinhEngine extends ChangeNotifier {
     }
     const gen = ++this.routeGen;
     const overlay = this.services.loading();
-    let points: HanhTrinhXe[];
+    let points: HanhTrinhXe[] | undefined;
     try {
       points = await this.services.routes.getLoTrinhAPI(
         imei,
         formatTimeFromHmdMyToyMdHms(end),
         formatTimeFromHmdMyToyMdHms(start),
       );
-    } catch {
-      points = [];
+    } catch (e) {
+      // A failed read is not a period without points: the user is told to try again.
+      console.log(`the route could not be read: ${describeError(e)}`);
+      points = undefined;
     } finally {
       overlay.close();
     }
     if (gen !== this.routeGen) return;
-    if (points.length > 0) {
+    if (points === undefined) {
+      this.services.toast(TEXT_ROUTE_LOAD_FAILED);
+    } else if (points.length > 0) {
       const route = this.hanhTrinhXeListDataProcessing(points);
       this.notifyListeners();
       this.addresses = new Array<string>(Math.trunc(points.length / 4) + 4).fill(NO_ADDRESS);

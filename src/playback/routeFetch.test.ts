@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import type { HanhTrinhXe } from '../api/lo_trinh';
+import { LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { flushNotifies } from '../app/ChangeNotifier';
 import type { Geolocation, LocationPermission } from '../platform/geolocation';
@@ -11,6 +12,7 @@ import {
   TEXT_NO_ROUTE_FOUND,
   TEXT_PERIOD_TOO_LONG,
   TEXT_PICK_PERIOD,
+  TEXT_ROUTE_LOAD_FAILED,
 } from './LoTrinhEngine';
 
 const DAY = 86_400_000;
@@ -71,14 +73,32 @@ describe('fetch', () => {
   });
 
   it.each([
-    ['no points', async () => [] as HanhTrinhXe[]],
-    ['a failing client', () => Promise.reject(new Error('down'))],
-  ])('%s: the toast, the overlay closed, no route', async (_name, answer) => {
+    ['no points', async () => [] as HanhTrinhXe[], TEXT_NO_ROUTE_FOUND],
+    ['a status 500', () => Promise.reject(new LoadFailedError('status 500', 500)), TEXT_ROUTE_LOAD_FAILED],
+    [
+      'a time-out',
+      () => Promise.reject(new LoadFailedError('TimeoutError: request timed out after 90000 ms')),
+      TEXT_ROUTE_LOAD_FAILED,
+    ],
+    ['any other failure of the client', () => Promise.reject(new Error('down')), TEXT_ROUTE_LOAD_FAILED],
+  ])('%s: its toast alone, the overlay closed, no route', async (_name, answer, toast) => {
     const t = testEngine();
     t.answerWith(answer);
     await t.engine.getListHanhTrinhXe('1', NOW, start);
-    expect(t.toasts).toEqual([TEXT_NO_ROUTE_FOUND]);
+    expect(t.toasts).toEqual([toast]);
     expect([t.overlay.opened, t.overlay.closed, t.engine.points.length]).toEqual([1, 1, 0]);
+    expect([t.engine.addresses.length, t.camera.fits.length]).toEqual([0, 0]);
+  });
+
+  it('a failure that lands after a newer fetch says nothing', async () => {
+    const t = testEngine();
+    const late = deferred<HanhTrinhXe[]>();
+    t.answerWith((imei) => (imei === 'old' ? late.promise : Promise.resolve(line(5))));
+    const old = t.engine.getListHanhTrinhXe('old', NOW, start);
+    await t.engine.getListHanhTrinhXe('new', NOW, start);
+    late.reject(new LoadFailedError('status 500', 500));
+    await old;
+    expect([t.toasts, t.engine.points.length]).toEqual([[], 5]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { DeviceOnline } from '../api/DeviceOnline';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { AnalogDataReport } from '../api/lo_trinh';
 import { ReportDaily, ReportDriver, ReportSpeed, ReportStop } from '../api/reports';
+import { LoadFailedError } from '../api/rest';
 import { flushNotifies } from '../app/ChangeNotifier';
 import { deferred } from '../playback/engineFixtures';
 import { captureConsoleLines } from '../testing/consoleLines';
@@ -290,6 +291,50 @@ describe('the loads', () => {
     await settle();
     expect(rowsOf(c)).toEqual([]);
     expect(messages).toEqual([`Thông báo: ${message}`]);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5])(
+    'kind %i: a failed read after a full one says so and keeps what is shown',
+    async (kind) => {
+      let fail = false;
+      const answer = [[day(at(1))], [trip(at(1))], [stop(at(1), at(1, 9))], [speed(at(1))]][kind % 4];
+      const load = async () => {
+        if (fail) throw new LoadFailedError('status 500', 500);
+        return answer as never[];
+      };
+      const analog = async () => {
+        if (fail) throw new LoadFailedError('TimeoutError: request timed out after 90000 ms');
+        return [new AnalogDataReport(40, 25.5, at(1, 8))];
+      };
+      const { c, messages, overlays } = setup({ daily: load, driver: load, stop: load, speed: load, analog });
+      const shown = () =>
+        [c.dailyRows, c.journeyRows, c.stopRows, c.speedRows, c.temperatureSeries, c.fuelSeries][kind];
+      c.setPresetVehicle(car('51A-1', '1'));
+      c.xem(kind);
+      await settle();
+      const before = shown();
+      expect(before).toHaveLength(1);
+      fail = true;
+      let notified = 0;
+      c.addListener(() => notified++);
+      c.xem(kind);
+      await settle();
+      expect(shown()).toBe(before);
+      expect(messages).toEqual(['Thông báo: Không tải được báo cáo, vui lòng thử lại']);
+      expect([overlays(), c.loading, notified > 0]).toEqual([0, false, true]);
+      expect(lines.at(-1)).toMatch(/^the report could not be read: LoadFailedError: /);
+    },
+  );
+
+  it('a failure that lands after a reset says nothing', async () => {
+    const late = deferred<ReportStop[]>();
+    const { c, messages } = setup({ stop: () => late.promise });
+    c.setPresetVehicle(car('51A-1', '1'));
+    c.xem(2);
+    c.onExit();
+    late.reject(new LoadFailedError('status 500', 500));
+    await settle();
+    expect(messages).toEqual([]);
   });
 
   it('keeps the chart when a sample answer is empty, and sends the period as texts', async () => {

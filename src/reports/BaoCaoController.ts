@@ -14,6 +14,7 @@ import {
   type ReportStop,
 } from '../api/reports';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { describeError } from '../platform/http';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import { getAddress } from '../shared/getAddress';
@@ -40,6 +41,8 @@ export const REPORT_FUEL = 5;
 const ERROR_TITLE = 'Thông báo lỗi';
 const INFO_TITLE = 'Thông báo';
 const NO_DATA = 'Không có dữ liệu';
+/** In place of a report's "no data" text when its request failed. */
+export const REPORT_LOAD_FAILED = 'Không tải được báo cáo, vui lòng thử lại';
 const BAD_TIME = 'Thời gian không hợp lệ. Vui lòng chọn thời gian đến lớn hơn thời gian bắt đầu';
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -326,21 +329,31 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
     this.notifyListeners();
   }
 
-  /** Runs one request behind the overlay; undefined when a reset came first. */
+  /**
+   * Runs one request behind the overlay; undefined when a reset came first or the request failed.
+   * A failure is said in the message box and leaves what is shown as it was.
+   */
   private async behindOverlay<R>(fetch: () => Promise<R>): Promise<R | undefined> {
     const gen = this.dataGen;
     this.loading = true;
     const overlay = this.services.loading();
     let answer: R | undefined;
+    let failed = false;
     try {
       answer = await fetch();
-    } catch {
-      answer = undefined;
+    } catch (e) {
+      console.log(`the report could not be read: ${describeError(e)}`);
+      failed = true;
     } finally {
       overlay.close();
       this.loading = false;
     }
-    return gen === this.dataGen ? answer : undefined;
+    if (gen !== this.dataGen) return undefined;
+    if (failed) {
+      this.services.message(REPORT_LOAD_FAILED, INFO_TITLE);
+      this.notifyListeners();
+    }
+    return answer;
   }
 
   private get period(): [string, Date, Date] {
@@ -395,7 +408,7 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
     this.notifyListeners();
   }
 
-  /** The sensor samples of the period; undefined when refused or overtaken by a reset. */
+  /** The sensor samples of the period; undefined when refused, failed or overtaken by a reset. */
   private async analogSamples(): Promise<AnalogDataReport[] | undefined> {
     const hours = Math.trunc((this.endTime.getTime() - this.startTime.getTime()) / HOUR_MS);
     if (hours > 47.9) {
