@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
 import { type Geolocation, setGeolocationForTest } from '../platform/geolocation';
 import { setLauncherForTest } from '../platform/launcher';
+import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { LiveDiffer, LiveMirror, liveChangesOf } from '../shared/liveDiff';
 import { setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
@@ -334,6 +336,91 @@ describe('refresh', () => {
     expect(asked.length).toBe(2);
     await vi.advanceTimersByTimeAsync(8000);
     expect(asked.length).toBe(3);
+  });
+});
+
+describe('failed reads', () => {
+  const failure = () => new LoadFailedError('status 500', 500);
+  afterEach(() => resetToastsForTest());
+
+  it('a failed refresh keeps the list, markers, counts, selection and holder as they were', async () => {
+    const list = [car('1'), car('2', { vgps: 0 }), car('3', { deviceStatus: 0b001 })];
+    const asked = await firstLoad(list);
+    c.getRouterEvery8s();
+    await vi.advanceTimersByTimeAsync(8000);
+    asked[1].resolve([car('1', { timeStr: stamp(1) }), list[1], list[2]]);
+    await settle();
+    const onScreen = () => ({
+      devices: c.devices,
+      markers: [...c.markers.values()],
+      shownMarkers: [...c.shownMarkers.values()],
+      counts: c.statusFilters.map((f) => f.count),
+      selected: c.deviceOnlineSelected,
+      held: DeviceSelectedProvider.selectDataDevice,
+    });
+    const shown = onScreen();
+    let notified = 0;
+    c.addListener(() => notified++);
+    await vi.advanceTimersByTimeAsync(8000);
+    asked[2].reject(failure());
+    await settle();
+    expect(onScreen()).toEqual(shown);
+    expect(c.devices).toBe(shown.devices);
+    expect(shown.counts).toEqual([0, 0, 1, 1, 1, 3]);
+    expect(notified).toBe(0);
+    expect(shownToasts()).toEqual([]);
+  });
+
+  // Each step answers the next request: the first load, then the ticks; "exit" leaves and opens
+  // the screen again.
+  it.each([
+    ['a first load that fails, and the ticks after it', ['fail', 'fail', 'fail'], 1],
+    ['a first load that fails, then an answer, then failed refreshes', ['fail', 'ok', 'fail', 'fail'], 1],
+    ['a good first load, then failed refreshes', ['ok', 'fail', 'fail'], 0],
+    ['an empty first load, then failed refreshes', ['empty', 'fail'], 0],
+    ['a failed first load on each opening of the screen', ['fail', 'exit', 'fail', 'fail'], 2],
+    ['a first load stopped by leaving the screen', ['exit'], 0],
+  ] as const)('%s: %i toast(s)', async (_name, steps, toasts) => {
+    const asked = scriptedSource();
+    const open = () => {
+      void c.getRouterInnit();
+      c.getRouterEvery8s();
+    };
+    open();
+    let next = 0;
+    for (const step of steps) {
+      if (step === 'exit') {
+        c.onExitScrean();
+        // What was in flight ends as the source ends an aborted read.
+        for (const r of asked) if (r.signal.aborted) r.reject(new DOMException('aborted', 'AbortError'));
+        await settle();
+        open();
+        next = asked.length - 1;
+        continue;
+      }
+      if (next > 0 && next >= asked.length) await vi.advanceTimersByTimeAsync(8000);
+      const request = asked[next++];
+      if (step === 'fail') request.reject(failure());
+      else request.resolve(step === 'ok' ? [car('1')] : []);
+      await settle();
+    }
+    expect(shownToasts()).toEqual(Array(toasts).fill(LOAD_FAILED_TOAST));
+    // The refresh goes on whatever the reads gave.
+    const before = asked.length;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(asked.length).toBe(before + 1);
+  });
+
+  it('a failed first load leaves the map empty, and the first answer draws it without a fit', async () => {
+    const asked = scriptedSource();
+    await Promise.all([c.getRouterInnit(), Promise.resolve().then(() => asked[0].reject(failure()))]);
+    expect([c.devices, c.markers.size, c.statusFilters[5].count]).toEqual([[], 0, 0]);
+    const tick = c.ProcessOfTimerData();
+    asked[1].resolve([car('1')]);
+    await tick;
+    expect([...c.shownMarkers.keys()]).toEqual(['1']);
+    expect(c.statusFilters[5].count).toBe(1);
+    expect(cam.calls).toEqual([]);
   });
 });
 

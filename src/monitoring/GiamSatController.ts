@@ -2,11 +2,12 @@ import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { GlobalUser } from '../api/GlobalUser';
 import { doubleText } from '../api/json';
-import { logHttpError } from '../api/rest';
+import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import { settings } from '../config/settings';
 import { getGeolocation } from '../platform/geolocation';
 import { getLauncher } from '../platform/launcher';
+import { showToast } from '../platform/toasts';
 import { calculateDistance } from '../shared/calculateDistance';
 import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
@@ -87,10 +88,6 @@ function hasPosition(d: DeviceOnline): d is DeviceOnline & { latitude: number; l
   return d.latitude !== undefined && d.longitude !== undefined;
 }
 
-function isAbort(e: unknown): boolean {
-  return e instanceof Error && e.name === 'AbortError';
-}
-
 /** The live map's state: vehicles keyed by IMEI, markers, status classes, selection, panel, refresh. */
 export class GiamSatController extends ChangeNotifier {
   singleVehicleMode = false;
@@ -140,6 +137,10 @@ export class GiamSatController extends ChangeNotifier {
   private readonly inFlight = new Map<number, AbortController>();
   private readonly oneShots = new Set<ReturnType<typeof setTimeout>>();
   private addressSeq = 0;
+  /** The screen (by `screenGen`) that has had an answer: its failed reads keep what it shows, silently. */
+  private answeredGen = -1;
+  /** The screen whose failure was told: before its first answer, once, not at every tick. */
+  private failureToldGen = -1;
   /** Map pages now mounted: the account switch restarts the refresh only while there is one. */
   private mountedPages = 0;
   /**
@@ -205,17 +206,31 @@ export class GiamSatController extends ChangeNotifier {
     try {
       devices = await getLiveSource().fetch(GlobalUser.globalUser.userId ?? 0, abort.signal);
     } catch (e) {
-      if (!isAbort(e)) logHttpError(e);
+      if (!isAbort(e)) {
+        logHttpError(e);
+        if (gen === this.screenGen) this.readFailed(gen);
+      }
       return gen === this.screenGen && seq < this.appliedSeq ? 'overtaken' : undefined;
     } finally {
       this.inFlight.delete(seq);
     }
     if (gen !== this.screenGen) return undefined;
+    this.answeredGen = gen;
     if (seq < this.appliedSeq) return 'overtaken';
     this.appliedSeq = seq;
     // Older requests still on their way would only be dropped: stop them before they are read.
     for (const [s, a] of this.inFlight) if (s < seq) a.abort();
     return devices;
+  }
+
+  /**
+   * A read failed: what is shown stays. With nothing read yet the map is empty for want of an
+   * answer, not for want of vehicles, and the user is told, once for the screen.
+   */
+  private readFailed(gen: number): void {
+    if (this.answeredGen === gen || this.failureToldGen === gen) return;
+    this.failureToldGen = gen;
+    showToast(LOAD_FAILED_TOAST);
   }
 
   private later(gen: number, ms: number, run: () => void): void {
