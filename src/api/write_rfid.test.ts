@@ -27,12 +27,20 @@ describe('WriteRFIDAPI.POSTWriteRFID', () => {
     expect(JSON.parse(server.requests[0].body).UserID).toBe('7');
   });
 
-  it.each([
-    [400, 0],
-    [500, 0],
-    [201, 0],
-  ])('status %i yields %i', async (status, expected) => {
-    server.answer({ status });
+  it.each<[string, number, number, string | undefined]>([
+    ['status 400', 0, 400, '{"error_code": 0}'],
+    ['status 500', 0, 500, undefined],
+    ['status 201', 0, 201, undefined],
+    ['a 200 with "error_code": 0', 1, 200, '{"error_code": 0, "Message": "ok"}'],
+    ['a 200 with "error_code": 3', 0, 200, '{"error_code": 3}'],
+    ['a 200 with "error_code": -1', 0, 200, '{"error_code": -1}'],
+    ['a 200 with "error_code": "5"', 0, 200, '{"error_code": "5"}'],
+    ['a 200 with "error_code": null', 1, 200, '{"error_code": null}'],
+    ['a 200 without a body', 1, 200, ''],
+    ['a 200 whose body is not JSON', 1, 200, '<html>'],
+    ['a 200 whose body is an array', 1, 200, '[1]'],
+  ])('%s yields %i', async (_name, expected, status, body) => {
+    server.answer({ status, body });
     expect(await new WriteRFIDAPI().POSTWriteRFID('1', 'A', 'G', '7', 'B')).toBe(expected);
   });
 

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { UserInfo } from '../api/UserInfo';
+import { WriteRFIDAPI } from '../api/write_rfid';
 import { captureConsoleLines } from '../testing/consoleLines';
+import { withRecordingServer } from '../testing/recordingServer';
 import { GhiTheController } from './GhiTheController';
 import {
   ACCENTED_NAME,
@@ -16,6 +18,7 @@ import {
 } from './writeCard';
 
 const lines = captureConsoleLines();
+const server = withRecordingServer({ api: true });
 
 function vehicle(imei: string, plate?: string): DeviceOnline {
   const d = new DeviceOnline();
@@ -183,6 +186,22 @@ describe('GHI THẺ', () => {
     expect(shown).toEqual([[message, title]]);
     expect(overlay.close).toHaveBeenCalledTimes(1);
     expect(s.writes).toEqual([['2', '  AN ', '0123', '7', 'DUP']]);
+  });
+
+  it.each([
+    ['an accepting answer', '{"error_code": 0}', WRITE_STARTED, 'Thông báo'],
+    ['a 200 that names an error', '{"error_code": 4}', WRITE_FAILED, 'Lỗi'],
+  ])('%s from the server ends in its message', async (_what, body, message, title) => {
+    const s = await loaded([vehicle('1', '30A-1')]);
+    s.c.writeApi = new WriteRFIDAPI();
+    server.answer({ status: 200, body });
+    const shown: string[][] = [];
+    await writeCard(s.c, 'AN', '1', {
+      message: (m, t) => shown.push([m, t]),
+      showLoading: () => ({ close() {}, closed: Promise.resolve(), isOpen: true }),
+    });
+    expect(shown).toEqual([[message, title]]);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('finds no vehicle for a plate no longer listed: nothing sent, "Lỗi"', async () => {
