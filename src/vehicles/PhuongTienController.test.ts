@@ -3,8 +3,10 @@ import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { configureSettings, resetSettings } from '../config/settings';
+import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { LiveDiffer, LiveMirror } from '../shared/liveDiff';
 import { inlineLiveSource, setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
@@ -192,15 +194,16 @@ describe('first load and ticks', () => {
     expect(asked.length).toBe(2);
   });
 
-  it('after a failed first load starts the timer anyway and the next good answer completes the load', async () => {
+  it('after a failed first load shows the empty state, starts the timer anyway, and the next good answer completes the load', async () => {
     const asked = scripted();
     const run = c.getDataEvery10second();
-    asked[0].reject(new TypeError('Failed to fetch'));
+    asked[0].reject(new LoadFailedError('TypeError: Failed to fetch'));
     await run;
-    expect(c.loaded).toBe(false);
-    await tick(asked, [car('1')]);
-    expect(c.loaded).toBe(true);
-    expect(c.devices.length).toBe(1);
+    expect([c.loaded, c.devices, c.showListItemCheck()]).toEqual([true, [], false]);
+    await tick(asked, [car('1'), car('2', { vgps: 0 })]);
+    expect(c.devices.length).toBe(2);
+    expect(c.statusFilters.map((f) => f.count)).toEqual([0, 0, 0, 1, 1, 2]);
+    expect(c.devices.map((d) => d.address)).toEqual(['at 21,105.8', 'at 21,105.8']);
   });
 
   it('drops answers of a closed page, of another account and older than the last applied', async () => {
@@ -248,6 +251,105 @@ describe('first load and ticks', () => {
     await Promise.all([first, second]);
     expect(c.devices.map((d) => d.imei)).toEqual(['30']);
     expect(c.lastUserId).toBe(3003);
+  });
+});
+
+describe('failed reads', () => {
+  const failure = () => new LoadFailedError('status 500', 500);
+  beforeEach(() => resetToastsForTest());
+
+  /** Answers in the order released; an abort ends a read as the live source does. */
+  function answeredInTurn() {
+    const asked: { resolve: (d: DeviceOnline[]) => void; reject: (e: Error) => void }[] = [];
+    setLiveSourceForTest(
+      {
+        fetch: (_maXN, signal) =>
+          new Promise((resolve, reject) => {
+            asked.push({ resolve, reject });
+            signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      },
+      'list',
+    );
+    return asked;
+  }
+
+  it('a failed tick keeps the list, counts, flags, addresses, highlight and holder as they were', async () => {
+    const asked = await started([car('1'), car('2', { vgps: 0, bienSoXe: '30B-2' }), car('3')]);
+    c.chageSelectFilter(4);
+    c.searchText = '29A';
+    c.updateSearchDevices(c.searchText);
+    c.changeDeviceOlineSelectItem(2);
+    DeviceSelectedProvider._selectDataDevice = c.devices[2];
+    // The load's address look-ups are done.
+    for (let k = 0; k < 3; k++) await settle();
+    const onScreen = () => ({
+      devices: [...c.devices],
+      flags: c.devices.map((d) => [d.address, d.filterHidden, d.searchHidden]),
+      counts: c.statusFilters.map((f) => f.count),
+      selectedIndex: c.selectedIndex,
+      held: DeviceSelectedProvider.selectDataDevice,
+    });
+    const shown = onScreen();
+    const list = c.devices;
+    let notified = 0;
+    c.addListener(() => notified++);
+    await vi.advanceTimersByTimeAsync(8000);
+    asked[1].reject(failure());
+    await settle();
+    expect(onScreen()).toEqual(shown);
+    expect(c.devices).toBe(list);
+    expect(shown.flags.map(([, filtered, searched]) => [filtered, searched])).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+    expect([notified, shownToasts()]).toEqual([0, []]);
+  });
+
+  // Each step answers the next read (the first load, then the ticks) or does what a user does:
+  // leave the tab and open it again, switch the account, come back to the foreground.
+  it.each([
+    ['a first load that fails, and the ticks after it', 1, ['fail', 'fail', 'fail'], []],
+    ['a first load that fails, then an answer, then a failed tick', 1, ['fail', 'ok', 'fail'], ['1']],
+    ['a good first load, then failed ticks', 0, ['ok', 'fail', 'fail'], ['1']],
+    ['a reload on return to the foreground that fails', 0, ['ok', 'resume', 'fail'], ['1']],
+    ['an account switch whose reads fail', 1, ['ok', 'switch', 'fail', 'fail'], []],
+    ['a failed first load at each opening of the tab', 2, ['fail', 'exit', 'fail'], []],
+    ['a first load stopped by leaving the tab', 0, ['exit', 'ok'], ['1']],
+  ] as const)('%s: %i toast(s)', async (_name, toasts, steps, shown) => {
+    const asked = answeredInTurn();
+    void c.getDataEvery10second();
+    let next = 0;
+    for (const step of steps) {
+      if (step === 'exit') {
+        c.onExit();
+        await settle();
+        void c.getDataEvery10second();
+      } else if (step === 'switch') {
+        GlobalUser.globalUser.userId = 2002;
+        void c.UpdateByTree();
+      } else if (step === 'resume') {
+        c.reloadOnResume();
+      } else {
+        if (next >= asked.length) await vi.advanceTimersByTimeAsync(8000);
+        const read = asked[next++];
+        if (step === 'fail') read.reject(failure());
+        else read.resolve([car('1')]);
+        await settle();
+        continue;
+      }
+      next = asked.length - 1;
+    }
+    expect(shownToasts()).toEqual(Array(toasts).fill(LOAD_FAILED_TOAST));
+    // No spinner left, and never the list of the account left behind.
+    expect(c.loaded).toBe(true);
+    expect(c.devices.map((d) => d.imei)).toEqual(shown);
+    expect(c.statusFilters[5].count).toBe(shown.length);
+    // The refresh goes on whatever the reads gave.
+    const before = asked.length;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(asked.length).toBe(before + 1);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { flags, GlobalUser } from '../api/GlobalUser';
-import { logHttpError } from '../api/rest';
+import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { showToast } from '../platform/toasts';
 import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
 import { nextTask, SLICED_FLEET } from '../shared/nextTask';
@@ -50,10 +51,6 @@ function withRecordBefore(
   return out;
 }
 
-function isAbort(e: unknown): boolean {
-  return e instanceof Error && e.name === 'AbortError';
-}
-
 /** The vehicle list's state: the active account's vehicles, classes, search, sort, cards and refresh. */
 export class PhuongTienController extends ChangeNotifier {
   devices: DeviceOnline[] = [];
@@ -82,6 +79,10 @@ export class PhuongTienController extends ChangeNotifier {
   private requestSeq = 0;
   private appliedSeq = 0;
   private readonly inFlight = new Map<number, AbortController>();
+  /** The page opening or account (by `gen`) whose list has loaded; until then a failure is told. */
+  private loadedGen = -1;
+  /** The opening or account whose failure was told: once, not at every tick. */
+  private failureToldGen = -1;
   /**
    * The IMEI index of each list, made once: lists are replaced, not changed, but for a sort. The
    * one the address answers made for a list serves the next tick as its reference's.
@@ -129,7 +130,10 @@ export class PhuongTienController extends ChangeNotifier {
       // Read off the main thread; records that did not change since the last answer are the same objects.
       list = await getLiveSource('list').fetch(userId, abort.signal);
     } catch (e) {
-      if (!isAbort(e)) logHttpError(e);
+      if (!isAbort(e)) {
+        logHttpError(e);
+        this.readFailed(gen);
+      }
       return undefined;
     } finally {
       this.inFlight.delete(seq);
@@ -141,6 +145,29 @@ export class PhuongTienController extends ChangeNotifier {
     for (const [s, a] of this.inFlight) if (s < seq) a.abort();
     this.setDevices(list);
     return list;
+  }
+
+  /**
+   * A read failed: a list already loaded stays as it was (a reload's spinner gives way to it).
+   * With nothing loaded for this opening or account: the empty state, never the vehicles of the
+   * account left behind, and one toast however many ticks fail after it.
+   */
+  private readFailed(gen: number): void {
+    if (gen !== this.gen) return;
+    let changed = !this.loaded;
+    this.loaded = true;
+    if (this.loadedGen !== gen) {
+      if (this.devices.length > 0) {
+        this.setDevices([]);
+        this.getQuantityClassDeviceOnline();
+        changed = true;
+      }
+      if (this.failureToldGen !== gen) {
+        this.failureToldGen = gen;
+        showToast(LOAD_FAILED_TOAST);
+      }
+    }
+    if (changed) this.notifyListeners();
   }
 
   // Loads and refresh
@@ -174,6 +201,7 @@ export class PhuongTienController extends ChangeNotifier {
     this.applySearch(this.searchText);
     if (this.sortIndex !== 4) this.sortInPlace(this.sortIndex);
     this.loaded = true;
+    this.loadedGen = this.gen;
     this.InitAddressErsi();
     this.keepAsPrevious();
     this.notifyListeners();
@@ -184,7 +212,8 @@ export class PhuongTienController extends ChangeNotifier {
     if (!flags.vehicleRefreshEnabled) return;
     const list = await this.getDeviceOnlineOnService();
     if (!list) return;
-    if (!this.loaded) {
+    // Also after a first load that failed: the first answer completes it.
+    if (!this.loaded || this.loadedGen !== this.gen) {
       this.completeLoad();
       this.lastUserId = GlobalUser.globalUser.userId ?? 0;
       return;

@@ -6,6 +6,7 @@ import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { flushNotifies } from '../app/ChangeNotifier';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
@@ -14,6 +15,7 @@ import { readController, registerControllers } from '../app/registry';
 import { lightTheme } from '../app/theme/themes';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { setLifecycleForTest } from '../platform/lifecycle';
+import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { setWakeLockForTest, type WakeLock } from '../platform/wakeLock';
 import { openReportForVehicle } from '../reports/openers';
 import { carStatusImage } from '../shared/car_status_images';
@@ -160,6 +162,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetToastsForTest();
   resetScreensForTest();
   DeviceSelectedProvider.resetForTest();
   setLifecycleForTest();
@@ -224,15 +227,22 @@ describe('the vehicle list page', () => {
     expect(cards()[2].textContent).toContain('Số 21.002, 105.002');
   });
 
-  it('a first load that failed keeps the spinner only until the next tick brings the list', async () => {
+  it('a first load that failed shows the empty state with one toast; a failed refresh keeps the cards', async () => {
     let failing = true;
-    server.answer = () => (failing ? new Error('network') : fleet(2));
+    server.answer = () => (failing ? new LoadFailedError('status 500', 500) : fleet(2));
     await mount();
-    expect(spinner()).not.toBeNull();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Không có xe nào được hiển thị')).toBeTruthy();
+    expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
+    await settle(8000);
+    expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
     failing = false;
     await settle(8000);
-    expect(spinner()).toBeNull();
     expect(plates()).toEqual(['29A-000.45', '29A-001.45']);
+    failing = true;
+    await settle(8000);
+    expect(plates()).toEqual(['29A-000.45', '29A-001.45']);
+    expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
   });
 
   it.each([
