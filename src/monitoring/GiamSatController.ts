@@ -291,7 +291,7 @@ export class GiamSatController extends ChangeNotifier {
     // Against the list applied last, the records of unchanged places are the ones already held:
     // only the changed ones need a look.
     const changes = liveChangesOf(answer);
-    const rows = changes?.previous === before ? changes.rows : undefined;
+    const rows = changes?.follows(before) ? changes.rows : undefined;
     this.getQuantityClassDeviceOnline(rows && { before, rows });
     console.log(`đã lấy list sau tám giây:  ${answer.length}`);
     let changed: DeviceOnline[] | undefined;

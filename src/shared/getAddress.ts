@@ -7,6 +7,48 @@ import { type HttpAnswer, MyHttpOverrides } from '../platform/http';
 /** What every look-up answers when nothing is known. */
 export const NO_ADDRESS = '...';
 
+/**
+ * Addresses by place: a position rounded to 4 decimals of a degree (about 11 m), so that a vehicle
+ * creeping along or parked with a jittery fix is one place. Only the `capacity` places used last
+ * are kept; "..." is never kept.
+ */
+export class AddressCache {
+  private readonly places = new Map<string, string>();
+
+  constructor(private readonly capacity = 4096) {}
+
+  private static key(lat: number, lng: number): string {
+    return `${lat.toFixed(4)},${lng.toFixed(4)}`;
+  }
+
+  get(lat: number, lng: number): string | undefined {
+    const key = AddressCache.key(lat, lng);
+    const address = this.places.get(key);
+    if (address !== undefined) {
+      // Insertion order is the order of use: the least recently used place comes first.
+      this.places.delete(key);
+      this.places.set(key, address);
+    }
+    return address;
+  }
+
+  set(lat: number, lng: number, address: string): void {
+    if (address === NO_ADDRESS) return;
+    const key = AddressCache.key(lat, lng);
+    this.places.delete(key);
+    this.places.set(key, address);
+    if (this.places.size > this.capacity) this.places.delete(this.places.keys().next().value as string);
+  }
+
+  clear(): void {
+    this.places.clear();
+  }
+
+  get size(): number {
+    return this.places.size;
+  }
+}
+
 const UNNAMED_ROAD = 'Đường chưa đặt tên';
 const HOUSE_NUMBER = /^[0-9]+$/;
 

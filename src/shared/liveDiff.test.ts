@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
+import { collectGarbage } from '../testing/gc';
 import { type LiveDelta, LiveDiffer, LiveMirror, liveChangesOf } from './liveDiff';
 
 const rec = (imei: string | undefined, timeStr: string) =>
@@ -107,7 +108,8 @@ describe('live answers handed over as changes', () => {
     expect(liveChangesOf(first)).toBeUndefined();
     const second = pass([rec('1', 'a'), rec('2', 'b'), rec('3', 'b')]);
     const changes = liveChangesOf(second);
-    expect(changes?.previous).toBe(first);
+    expect(changes?.follows(first)).toBe(true);
+    expect(changes?.follows(first.slice())).toBe(false);
     expect([...(changes?.rows ?? [])]).toEqual([1, 2]);
     expect(changes?.was).toEqual([first[1], first[2]]);
     expect(changes?.was[0]).toBe(first[1]);
@@ -115,6 +117,37 @@ describe('live answers handed over as changes', () => {
     expect(liveChangesOf(pass([rec('2', 'b'), rec('1', 'a'), rec('3', 'b')]))).toBeUndefined();
     pass([rec('2', 'b'), rec('2', 'a')]);
     expect(liveChangesOf(pass([rec('2', 'b'), rec('2', 'c')]))).toBeUndefined();
+  });
+});
+
+describe('what a mirror keeps over a long run', () => {
+  it('holds no earlier list, nor the records they replaced, once a newer list is handed out', async () => {
+    const differ = new LiveDiffer();
+    const mirror = new LiveMirror();
+    const lists: WeakRef<DeviceOnline[]>[] = [];
+    const renewed: WeakRef<DeviceOnline>[] = [];
+    let held: DeviceOnline[] = [];
+    let before: DeviceOnline[] = [];
+    // A refresh every time: one vehicle moves, the other stays, the keys keep their order.
+    for (let k = 0; k < 30; k++) {
+      const next = mirror.apply(structuredClone(differ.diff([rec('1', 'a'), rec('2', `t${k}`)]))) ?? [];
+      lists.push(new WeakRef(next));
+      renewed.push(new WeakRef(next[1]));
+      before = held;
+      // A holder keeps the newest list and the one before it, as the vehicle list does.
+      held = next;
+    }
+    expect(liveChangesOf(held)?.follows(before)).toBe(true);
+    before = [];
+    await collectGarbage();
+    const alive = lists.map((r) => r.deref() !== undefined);
+    expect(alive.slice(0, -1).every((a) => !a)).toBe(true);
+    expect(alive.at(-1)).toBe(true);
+    // The newest list's changes keep the one record it replaced, nothing older.
+    expect(renewed.slice(0, -2).every((r) => r.deref() === undefined)).toBe(true);
+    expect(renewed.at(-2)?.deref()).toBe(liveChangesOf(held)?.was[0]);
+    expect(liveChangesOf(held)?.follows(before)).toBe(false);
+    expect(held[0].imei).toBe('1');
   });
 });
 

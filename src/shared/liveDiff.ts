@@ -178,22 +178,41 @@ function asRead(d: DeviceOnline): DeviceOnline {
 
 /** What one answer changed against the answer before it, as the mirror handed them out. */
 export interface LiveChanges {
-  /** The list handed out for the answer before. */
-  previous: readonly DeviceOnline[];
   /**
-   * Places, in the new list, of the records that are new since `previous`: every other key still
-   * has the record `previous` holds for it, wherever its holder has moved it.
+   * True when `list` is the list handed out for the answer before. That list is not held here:
+   * each list would otherwise keep the one before it, and so on back to the first.
+   */
+  follows(list: readonly DeviceOnline[] | undefined): boolean;
+  /**
+   * Places, in the new list, of the records that are new since that list: every other key still
+   * has the record it held, wherever its holder has moved it.
    */
   rows: Int32Array;
-  /** For each of `rows`, the record its key held in `previous`. */
+  /** For each of `rows`, the record its key held in the list before. */
   was: readonly DeviceOnline[];
+}
+
+class ChangesSince implements LiveChanges {
+  private readonly previous: WeakRef<readonly DeviceOnline[]>;
+
+  constructor(
+    previous: readonly DeviceOnline[],
+    readonly rows: Int32Array,
+    readonly was: readonly DeviceOnline[],
+  ) {
+    this.previous = new WeakRef(previous);
+  }
+
+  follows(list: readonly DeviceOnline[] | undefined): boolean {
+    return list !== undefined && this.previous.deref() === list;
+  }
 }
 
 const changesOfList = new WeakMap<readonly DeviceOnline[], LiveChanges>();
 
 /**
  * When `list` came from a mirror with the same keys in the same order as the list it handed out
- * before, and every key is a vehicle's own IMEI: that list and the places that changed.
+ * before, and every key is a vehicle's own IMEI: what changed since that list.
  * Holders of the previous list can then pass over the records that stayed.
  */
 export function liveChangesOf(list: readonly DeviceOnline[]): LiveChanges | undefined {
@@ -268,7 +287,7 @@ export class LiveMirror {
       }
     }
     const copy = out.slice();
-    if (this.handed && was && this.ownKeys) changesOfList.set(copy, { previous: this.handed, rows, was });
+    if (this.handed && was && this.ownKeys) changesOfList.set(copy, new ChangesSince(this.handed, rows, was));
     this.last = out;
     this.handed = copy;
     return copy;

@@ -196,7 +196,7 @@ describe('PassCounts', () => {
         const last = before;
         const rows = last?.length === list.length ? list.flatMap((d, i) => (d !== last[i] ? [i] : [])) : [];
         const changed = last?.length === list.length && {
-          previous: last,
+          follows: (l: readonly LiveStatusSource[]) => l === last,
           rows: Int32Array.from(rows),
           was: rows.map((r) => last[r]),
         };

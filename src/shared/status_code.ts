@@ -145,14 +145,19 @@ export class PassCounts {
    */
   count(
     list: readonly LiveStatusSource[],
-    changed?: { previous: readonly LiveStatusSource[]; rows: Int32Array; was: readonly LiveStatusSource[] },
+    changed?: {
+      follows(list: readonly LiveStatusSource[]): boolean;
+      rows: Int32Array;
+      was: readonly LiveStatusSource[];
+    },
   ): Map<VehicleStatus, number> {
     const base = this.base;
     const add = (d: LiveStatusSource, by: number) => {
       const c = passClass(d);
       base.set(c, (base.get(c) ?? 0) + by);
     };
-    if (changed && changed.previous === this.list && changed.previous.length === list.length) {
+    const counted = this.list;
+    if (changed && counted !== undefined && changed.follows(counted) && counted.length === list.length) {
       for (let r = 0; r < changed.rows.length; r++) {
         add(changed.was[r], -1);
         add(list[changed.rows[r]], 1);

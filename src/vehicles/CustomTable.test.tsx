@@ -284,14 +284,18 @@ describe('the vehicle table', () => {
     expect(table().querySelector('b')).toBeNull();
   });
 
-  it('asks for the addresses of the rows on its page first', () => {
-    const visible = vi.spyOn(c.addresses, 'setVisible');
+  it('asks for the addresses of the rows on its page alone, and for none once closed', () => {
+    const shown = vi.spyOn(c.addresses, 'show');
     openTable(fleet(15));
     tap('Trang sau');
-    expect([...(visible.mock.calls.at(-1)?.[0] ?? [])]).toEqual(
+    expect(shown.mock.calls.at(-1)).toEqual([
+      'table',
       fleet(15)
         .slice(10)
         .map((d) => d.imei),
-    );
+    ]);
+    tap('Quay lại');
+    act(() => vi.advanceTimersByTime(LEAVE_DELAY_MS + PAGE_TRANSITION_MS));
+    expect(shown.mock.calls.at(-1)).toEqual(['table', []]);
   });
 });

@@ -26,6 +26,8 @@ import { iconSeach } from './shareIcon';
 
 /** How long the page waits for the screen to turn back to portrait before it closes. */
 export const LEAVE_DELAY_MS = 200;
+/** The table as a view of the list's address look-ups. */
+const TABLE_VIEW = 'table';
 
 const COLUMNS = TableDataHelper.kTableColumnsList;
 const FROZEN_WIDTH = 100;
@@ -204,11 +206,12 @@ export function CustomTable() {
   const first = shown * ROWS_PER_PAGE;
   const onPage = rows.slice(first, first + ROWS_PER_PAGE);
 
-  // The rows on screen get their addresses first.
-  const imeiKey = onPage.map((d) => d.imei ?? '').join('\n');
+  // Only the rows of the page shown have their addresses looked up.
+  const imeiKey = onPage.flatMap((d) => (d.imei === undefined ? [] : [d.imei])).join('\n');
   useEffect(() => {
-    c.addresses.setVisible(new Set(imeiKey === '' ? [] : imeiKey.split('\n')));
+    c.addresses.show(TABLE_VIEW, imeiKey === '' ? [] : imeiKey.split('\n'));
   }, [c, imeiKey]);
+  useEffect(() => () => c.addresses.show(TABLE_VIEW, []), [c]);
 
   const rotate = () => {
     const next = !landscape;

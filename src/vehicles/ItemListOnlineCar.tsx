@@ -15,9 +15,28 @@ import { cardTexts } from './card_texts';
 import { showBottomSheetOptionSelectDeviceOnline } from './option_select_device_online';
 import { PhuongTienController } from './PhuongTienController';
 
+/** The card list as a view of the list's address look-ups. */
+const CARDS_VIEW = 'cards';
+
 /** A card of 130 with its margin of 5 above and below. */
 export const CARD_ROW_HEIGHT = 140;
 const LIGHT_CARD = argbToCss(0xfffcffff);
+
+/**
+ * The places among `count` rows of `rowHeight` whose addresses are wanted when `height` of them
+ * is seen from `offset`: those in view first, then a screen's height below, then above.
+ */
+export function wantedRows(count: number, offset: number, height: number, rowHeight: number): number[] {
+  if (count === 0 || height <= 0) return [];
+  const first = Math.max(0, Math.floor(offset / rowHeight));
+  const end = Math.min(count, Math.ceil((offset + height) / rowHeight));
+  const margin = Math.ceil(height / rowHeight);
+  const out: number[] = [];
+  for (let i = first; i < end; i++) out.push(i);
+  for (let i = end; i < Math.min(count, end + margin); i++) out.push(i);
+  for (let i = first - 1; i >= Math.max(0, first - margin); i--) out.push(i);
+  return out;
+}
 
 /** Positions in `devices` of the vehicles neither the filter nor the search hides. */
 function shownPositions(devices: readonly DeviceOnline[]): number[] {
@@ -180,7 +199,8 @@ const Card = memo(function Card({
 
 /**
  * The vehicle cards in the controller's order, those hidden by the filter or the search left out.
- * Virtualised: only the cards near the screen exist, and those on it get their addresses first.
+ * Virtualised: only the cards near the screen exist. Only the cards on it and a screen's height
+ * around them have their addresses looked up, and only while the list is the page on top.
  */
 export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
   const c = readController(PhuongTienController);
@@ -200,18 +220,18 @@ export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
 
   const offset = virtual.scrollOffset ?? 0;
   const height = virtual.scrollRect?.height ?? 0;
-  const onScreen: string[] = [];
-  for (const v of items) {
-    if (v.end <= offset || v.start >= offset + height) continue;
-    const imei = devices[rows[v.index]]?.imei;
-    if (imei !== undefined) onScreen.push(imei);
+  const wanted: string[] = [];
+  for (const r of wantedRows(rows.length, offset, height, CARD_ROW_HEIGHT)) {
+    const imei = devices[rows[r]]?.imei;
+    if (imei !== undefined) wanted.push(imei);
   }
-  const imeiKey = onScreen.join('\n');
-  // Back on top (a table or map page closed over it): its cards come first again.
+  const imeiKey = wanted.join('\n');
+  // Covered by a pushed page (the table, a map, the detail page), the cards want nothing.
   const top = useIsTopPage();
   useEffect(() => {
-    if (top) c.addresses.setVisible(new Set(imeiKey === '' ? [] : imeiKey.split('\n')));
+    c.addresses.show(CARDS_VIEW, top && imeiKey !== '' ? imeiKey.split('\n') : []);
   }, [c, imeiKey, top]);
+  useEffect(() => () => c.addresses.show(CARDS_VIEW, []), [c]);
   const onTap = useCallback(
     (index: number, d: DeviceOnline) => {
       c.changeDeviceOlineSelectItem(index);

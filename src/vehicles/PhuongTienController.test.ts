@@ -10,6 +10,7 @@ import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { LiveDiffer, LiveMirror } from '../shared/liveDiff';
 import { inlineLiveSource, setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
+import { collectGarbage } from '../testing/gc';
 import { AddressQueue, clearAddressCache } from './addressQueue';
 import { plateOrders } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
@@ -41,6 +42,7 @@ vi.mock('../shared/nextTask', async (orig) => {
 
 captureConsoleLines();
 const NOW = new Date(2026, 11, 21, 9, 30, 0);
+const SHOWN = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
 function car(imei: string, over: Partial<DeviceOnline> = {}): DeviceOnline {
   return Object.assign(new DeviceOnline(), {
@@ -83,6 +85,8 @@ beforeEach(() => {
   geo.calls = [];
   geo.answer = (lat, lng) => Promise.resolve(`at ${lat},${lng}`);
   c = new PhuongTienController();
+  // The cards a page would show: a fleet of thousands shows only some of its vehicles.
+  c.addresses.show('cards', SHOWN);
 });
 
 afterEach(() => {
@@ -143,7 +147,7 @@ describe('plate orders', () => {
 });
 
 describe('first load and ticks', () => {
-  it('counts, filters and looks every address up after the first load; the first tick reloads nothing', async () => {
+  it('counts, filters and looks up the addresses shown after the first load; the first tick reloads nothing', async () => {
     const list = [car('1'), car('2', { vgps: 0 }), car('3', { deviceStatus: 0b001 })];
     const asked = await started(list);
     expect(c.loaded).toBe(true);
@@ -418,8 +422,15 @@ describe('a fleet of thousands', () => {
     // The moved vehicle is a new record; the others kept theirs with their addresses.
     expect(DeviceSelectedProvider.selectDataDevice).not.toBe(selected);
     expect(DeviceSelectedProvider.selectDataDevice?.latitude).toBe(21.2);
-    expect(c.devices.filter((d) => d.address === '...').map((d) => d.imei)).toEqual([]);
     expect(notified.every((n) => n === 100)).toBe(true);
+    // Only what is shown was looked up; a vehicle shown later on a known spot needs no request.
+    const address = (imei: string) => c.devices.find((d) => d.imei === imei)?.address;
+    expect(SHOWN.map(address).every((a) => a !== '...')).toBe(true);
+    expect(geo.calls).toEqual(['21,105.8', '21.2,106']);
+    expect(address('2000')).toBe('...');
+    c.addresses.show('table', ['2000']);
+    expect(address('2000')).toBe('at 21,105.8');
+    expect(geo.calls).toHaveLength(2);
   });
 
   it('looks up a moved vehicle even when a sort is picked between the slices', async () => {
@@ -474,8 +485,49 @@ describe('search and groups', () => {
   });
 });
 
+describe('the sort and its reload', () => {
+  it('a late answer to "Không sắp xếp" does not undo a sort picked after it', async () => {
+    const answer = () => [
+      car('1', { bienSoXe: 'B' }),
+      car('2', { bienSoXe: 'C' }),
+      car('3', { bienSoXe: 'A' }),
+    ];
+    const asked = await started(answer());
+    const reload = c.changShortBKSList(4);
+    await c.changShortBKSList(1);
+    expect(c.devices.map((d) => d.bienSoXe)).toEqual(['C', 'B', 'A']);
+    asked[1].resolve(answer());
+    await reload;
+    // The newer list, in the order picked last, with the addresses known.
+    expect(c.sortIndex).toBe(1);
+    expect(c.devices.map((d) => d.bienSoXe)).toEqual(['C', 'B', 'A']);
+    expect(c.devices.map((d) => d.address)).toEqual(['at 21,105.8', 'at 21,105.8', 'at 21,105.8']);
+    // Unsorted again when it is the last pick.
+    const again = c.changShortBKSList(4);
+    asked[2].resolve(answer());
+    await again;
+    expect(c.devices.map((d) => d.bienSoXe)).toEqual(['B', 'C', 'A']);
+  });
+});
+
+describe('over a long run', () => {
+  it('holds the list shown and the one before it, not every list since the page opened', async () => {
+    throughMirror();
+    const asked = await started([car('1'), car('2')]);
+    const lists: WeakRef<DeviceOnline[]>[] = [];
+    for (let k = 0; k < 20; k++) {
+      await tick(asked, [car('1'), car('2', { latitude: 21 + k / 100, longitude: 105 + k / 100 })]);
+      lists.push(new WeakRef(c.devices));
+    }
+    await collectGarbage();
+    const alive = lists.map((r) => r.deref() !== undefined);
+    expect(alive.filter(Boolean).length).toBeLessThanOrEqual(2);
+    expect(alive.at(-1)).toBe(true);
+  });
+});
+
 describe('the address queue', () => {
-  function queue() {
+  function queue(selected: string[] = []) {
     const written: string[] = [];
     const waiting: ((t: string) => void)[] = [];
     const asked: string[] = [];
@@ -485,47 +537,92 @@ describe('the address queue', () => {
         asked.push(`${lat},${lng}`);
         return new Promise((r) => waiting.push(r));
       },
+      () => selected,
     );
-    return { q, written, waiting, asked };
+    const answer = async (text: string) => {
+      waiting.shift()?.(text);
+      await settle();
+    };
+    return { q, written, asked, answer };
   }
+  const at = (imei: string, latitude: number) => car(imei, { latitude });
 
-  it('asks one at a time, the visible vehicles first, each IMEI once at its latest position', async () => {
-    const { q, written, waiting, asked } = queue();
-    q.enqueue([car('1', { latitude: 1 }), car('2', { latitude: 2 }), car('3', { latitude: 3 })]);
-    q.setVisible(new Set(['3']));
-    q.enqueue([car('2', { latitude: 2.5 })]);
-    expect(asked).toEqual(['1,105.8']);
-    waiting[0]('one');
-    await settle();
-    expect(asked).toEqual(['1,105.8', '3,105.8']);
-    waiting[1]('three');
-    await settle();
+  it('asks only for what is shown, one at a time, in the order wanted, each IMEI at its latest position', async () => {
+    const { q, written, asked, answer } = queue(['4']);
+    q.enqueue([at('1', 1), at('2', 2), at('3', 3), at('4', 4)]);
+    // The selected vehicle is wanted wherever it is.
+    expect(asked).toEqual(['4,105.8']);
+    q.show('cards', ['3', '1']);
+    q.enqueue([at('2', 2.5), at('3', 3.5)]);
+    await answer('four');
+    await answer('three');
+    await answer('one');
+    // Nothing shown is left: vehicle 2 waits until a view shows it, at its latest position.
+    expect(asked).toEqual(['4,105.8', '3.5,105.8', '1,105.8']);
+    expect(q.waiting).toBe(1);
+    q.show('table', ['2']);
+    await answer('two');
     expect(asked.at(-1)).toBe('2.5,105.8');
-    waiting[2]('two');
-    await settle();
-    expect(written).toEqual(['1=one', '3=three', '2=two']);
+    expect(written).toEqual(['4=four', '3=three', '1=one', '2=two']);
     expect(q.peakInFlight).toBe(1);
+    // A view that no longer shows anything wants nothing.
+    q.show('cards', []);
+    q.show('table', []);
+    q.enqueue([at('1', 9)]);
+    expect(asked).toHaveLength(4);
   });
 
   it('keeps to the setting of two at once', () => {
     configureSettings({ addressLookupsAtOnce: 2 });
     const { q, asked } = queue();
-    q.enqueue([car('1', { latitude: 1 }), car('2', { latitude: 2 }), car('3', { latitude: 3 })]);
+    q.show('cards', ['1', '2', '3']);
+    q.enqueue([at('1', 1), at('2', 2), at('3', 3)]);
     expect(asked.length).toBe(2);
   });
 
-  it('lets a newer position win and, after a reset, only fills the cache', async () => {
-    const { q, written, waiting } = queue();
-    q.enqueue([car('1', { latitude: 1 })]);
+  it('lets a newer position win and, after a reset, only fills the cache, by places of about 10 m', async () => {
+    const { q, written, answer } = queue();
+    q.show('cards', ['1', '2', '3', '4']);
+    q.enqueue([at('1', 1)]);
     q.reset();
-    q.enqueue([car('2', { latitude: 5 })]);
-    waiting[0]('old');
-    await settle();
+    q.enqueue([at('2', 5)]);
+    await answer('old');
     expect(written).toEqual([]);
-    waiting[1]('five');
-    await settle();
-    // The old answer went to the cache: the same spot is answered without asking.
-    q.enqueue([car('3', { latitude: 1 })]);
+    await answer('five');
+    // The old answer went to the cache: a spot within a few metres is answered without asking.
+    q.enqueue([at('3', 1.00003), at('4', 1.0003)]);
     expect(written).toEqual(['2=five', '3=old']);
+  });
+
+  it('backs off while look-ups find no address, tries the failed one again behind the others, and is back to normal after a success', async () => {
+    const { q, written, asked, answer } = queue();
+    q.show('cards', ['1', '2']);
+    q.enqueue([at('1', 1), at('2', 2)]);
+    const pauses: number[] = [];
+    const nextAsked = async () => {
+      const n = asked.length;
+      let waited = 0;
+      while (asked.length === n && waited < 60_000) {
+        await vi.advanceTimersByTimeAsync(250);
+        waited += 250;
+      }
+      pauses.push(waited);
+    };
+    for (let k = 0; k < 7; k++) {
+      await answer('...');
+      await nextAsked();
+    }
+    // 1, 2, 4, 8, 16 s, then never more than 30 s; both vehicles take turns.
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(asked.slice(0, 4)).toEqual(['1,105.8', '2,105.8', '1,105.8', '2,105.8']);
+    await answer('two');
+    expect(asked).toHaveLength(9);
+    await answer('one');
+    expect(written.slice(-2)).toEqual(['2=two', '1=one']);
+    // After a success a failure pauses from the start again.
+    q.enqueue([at('1', 3)]);
+    await answer('...');
+    await nextAsked();
+    expect(pauses.at(-1)).toBe(1000);
   });
 });

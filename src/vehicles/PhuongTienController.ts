@@ -4,6 +4,7 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import { showToast } from '../platform/toasts';
+import { getAddressErsi } from '../shared/getAddress';
 import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
 import { nextTask, SLICED_FLEET } from '../shared/nextTask';
@@ -71,14 +72,20 @@ export class PhuongTienController extends ChangeNotifier {
   /** Moves on with every notify but an address answer's: the cards' rows and looks change with it. */
   listVersion = 0;
 
-  /** The list's reverse geocoding. */
-  readonly addresses = new AddressQueue((imei, text) => this.writeAddress(imei, text));
+  /** The list's reverse geocoding: the vehicles its views show, and the selected ones. */
+  readonly addresses = new AddressQueue(
+    (imei, text) => this.writeAddress(imei, text),
+    getAddressErsi,
+    () => this.selectedImeis(),
+  );
 
   // Answers of a closed page, of another account or older than the last applied change nothing.
   private gen = 0;
   private requestSeq = 0;
   private appliedSeq = 0;
   private readonly inFlight = new Map<number, AbortController>();
+  /** Moves on with every sort picked: a reload for "Không sắp xếp" answering late keeps a newer one. */
+  private sortSeq = 0;
   /** The page opening or account (by `gen`) whose list has loaded; until then a failure is told. */
   private loadedGen = -1;
   /** The opening or account whose failure was told: once, not at every tick. */
@@ -109,8 +116,19 @@ export class PhuongTienController extends ChangeNotifier {
     const d = this.imeiIndex(this.devices).get(imei);
     if (!d) return;
     d.address = text;
-    // Only the card of this vehicle shows it.
+    // Only the card of this vehicle shows it, and the detail page when it is that vehicle.
     super.notifyListeners();
+    if (d === DeviceSelectedProvider._selectDataDevice) DeviceSelectedProvider.instance.notifyListeners();
+  }
+
+  /** The detail page's vehicle and the highlighted card: their addresses are wanted wherever they are. */
+  private selectedImeis(): string[] {
+    const out: string[] = [];
+    const detail = DeviceSelectedProvider.getIMEIDevice();
+    if (detail !== '') out.push(detail);
+    const card = this.selectedIndex === undefined ? undefined : this.devices[this.selectedIndex]?.imei;
+    if (card !== undefined && card !== detail) out.push(card);
+    return out;
   }
 
   override notifyListeners(): void {
@@ -243,7 +261,7 @@ export class PhuongTienController extends ChangeNotifier {
     const selectedImei = DeviceSelectedProvider.getIMEIDevice();
     const reference = this.previousDevices.length > 0 ? this.previousDevices : this.lastNonEmpty;
     // A switch meanwhile read a list of its own: the changes no longer say what it holds.
-    const same = this.devices === list && changes?.previous === reference ? changes : undefined;
+    const same = this.devices === list && changes?.follows(reference) ? changes : undefined;
     // Paired once, by record: a sort picked between the slices reorders the list in place.
     const pairs = reference.length > 0 ? this.withRecordBefore(reference, same) : [];
     if (reference !== this.devices) {
@@ -299,7 +317,7 @@ export class PhuongTienController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A load's addresses: every vehicle, in list order. */
+  /** A load's addresses: every vehicle, each looked up once a view shows it. */
   InitAddressErsi(): void {
     this.addresses.enqueue(this.devices);
   }
@@ -325,7 +343,7 @@ export class PhuongTienController extends ChangeNotifier {
     reference: readonly DeviceOnline[],
     changes?: LiveChanges,
   ): [DeviceOnline, DeviceOnline][] {
-    if (!changes || changes.previous !== reference) {
+    if (!changes?.follows(reference)) {
       return withRecordBefore(this.devices, reference, this.imeiIndex(reference));
     }
     const out: [DeviceOnline, DeviceOnline][] = [];
@@ -394,6 +412,7 @@ export class PhuongTienController extends ChangeNotifier {
   }
 
   async changShortBKSList(index: number): Promise<void> {
+    const sortSeq = ++this.sortSeq;
     this.sortOptions.forEach((o, i) => {
       o.selected = i === index;
     });
@@ -408,6 +427,8 @@ export class PhuongTienController extends ChangeNotifier {
         const old = d.imei === undefined ? undefined : before.get(d.imei);
         if (old?.address !== undefined) d.address = old.address;
       }
+      // A sort picked while the reload was on its way orders the reloaded list.
+      if (sortSeq !== this.sortSeq) this.sortInPlace(this.sortIndex);
       this.chageSelectFilter(this.filterIndex);
       this.applySearch(this.searchText);
       this.notifyListeners();

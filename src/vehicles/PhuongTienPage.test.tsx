@@ -294,7 +294,7 @@ describe('the vehicle list page', () => {
     expect(selected[0].textContent).toContain('29A-002.45');
   });
 
-  it('keeps a few cards of 10,000 and asks first for the addresses of those on screen', async () => {
+  it('keeps a few cards of 10,000 and looks up only those on screen and a screen around them', async () => {
     const held: (() => void)[] = [];
     geo.answer = (lat, lng) =>
       new Promise((resolve) => {
@@ -302,7 +302,7 @@ describe('the vehicle list page', () => {
       });
     server.answer = () => fleet(10_000);
     await mount();
-    const visible = vi.spyOn(ctrl().addresses, 'setVisible');
+    const shown = vi.spyOn(ctrl().addresses, 'show');
     expect(cards().length).toBeGreaterThan(0);
     expect(cards().length).toBeLessThan(20);
     expect(cards()[0].getAttribute('aria-setsize')).toBe('10000');
@@ -315,14 +315,17 @@ describe('the vehicle list page', () => {
       fireEvent.scroll(scroller);
     });
     await settle();
-    const onScreen = Array.from(
-      { length: Math.ceil(VIEWPORT / CARD_ROW_HEIGHT) },
-      (_, i) => car(5000 + i).imei,
-    );
-    expect([...(visible.mock.calls.at(-1)?.[0] ?? [])]).toEqual(onScreen);
+    // In view first, then a screen's height below, then above.
+    const perScreen = Math.ceil(VIEWPORT / CARD_ROW_HEIGHT);
+    const places = [
+      ...Array.from({ length: perScreen }, (_, i) => 5000 + i),
+      ...Array.from({ length: perScreen }, (_, i) => 5000 + perScreen + i),
+      ...Array.from({ length: perScreen }, (_, i) => 4999 - i),
+    ];
+    expect(shown.mock.calls.at(-1)).toEqual(['cards', places.map((i) => car(i).imei)]);
     expect(plates()).toContain('29A-5000.45');
-    // The next look-ups go to the cards on screen, not on down the list; an answer renders its
-    // own card alone, and none when its card is not in the page.
+    // The next look-up goes to the card come into view; an answer renders its own card alone,
+    // and none when its card is not in the page.
     const renders: (string | undefined)[][] = [];
     for (let k = 0; k < 2; k++) {
       rendered.imeis = [];
@@ -335,6 +338,14 @@ describe('the vehicle list page', () => {
     expect(cards().find((e) => e.getAttribute('aria-posinset') === '5001')?.textContent).toContain(
       'Số 26, 110',
     );
+    // Those and no others: the rest of the 10,000 wait until they are shown, ticks or not.
+    while (held.length > 0) {
+      held.shift()?.();
+      await settle();
+    }
+    await settle(16_000);
+    const at = (i: number) => `${21 + i / 1000},${105 + i / 1000}`;
+    expect(geo.asked).toEqual(['21,105', ...places.map(at)]);
   });
 
   it('leaving the page stops the refresh and resets the list; the display settings stay', async () => {
