@@ -9,6 +9,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -494,7 +495,7 @@ export async function browserBench(): Promise<void> {
       // Only the playback asks for routes.
       routePoints: LONG_ROUTE_POINTS,
     });
-    // BENCH_BROWSER=map, plates, list, playback or tree runs only that part.
+    // BENCH_BROWSER=map, plates, list, playback, shift or tree runs only that part.
     const only = process.env.BENCH_BROWSER;
     const part = (name: string) => only === undefined || only === '' || only === name;
     // A browser of its own for each, driven on the protocol alone.
@@ -503,6 +504,7 @@ export async function browserBench(): Promise<void> {
       ['plates', plateDialogBench],
       ['list', listBench],
       ['playback', playbackBench],
+      ['shift', shiftBench],
     ] as const) {
       if (!part(name)) continue;
       const browser = await RawBrowser.launch(executablePath, [...HEADLESS_SWITCHES, ...LAUNCH_ARGS]);
@@ -631,19 +633,25 @@ async function mapBench(
 }
 
 /**
- * In the page: errors as they come (React reports a failed render on the console), and the last
- * large text decoded on the main thread (the route answer), kept to parse the same text afterwards.
+ * In the page: errors as they come (React reports a failed render on the console), the first
+ * hundred of them, and unless `keepAnswer` is false the last large text decoded on the main thread
+ * (the route answer), kept to parse the same text afterwards. The shift's heap readings keep neither
+ * an answer nor an unbounded log of the bench's own.
  */
-function pageProbe(): void {
+function pageProbe(keepAnswer: boolean): void {
   const w = window as unknown as { benchErrors: string[]; benchAnswer?: string };
   w.benchErrors = [];
-  addEventListener('error', (e) => w.benchErrors.push(String(e.message)));
-  addEventListener('unhandledrejection', (e) => w.benchErrors.push(String(e.reason)));
+  const note = (text: string) => {
+    if (w.benchErrors.length < 100) w.benchErrors.push(text);
+  };
+  addEventListener('error', (e) => note(String(e.message)));
+  addEventListener('unhandledrejection', (e) => note(String(e.reason)));
   const consoleError = console.error;
   console.error = (...args: unknown[]) => {
-    w.benchErrors.push(args.map(String).join(' '));
+    note(args.map(String).join(' '));
     consoleError(...args);
   };
+  if (!keepAnswer) return;
   const decode = TextDecoder.prototype.decode;
   TextDecoder.prototype.decode = function (this: TextDecoder, ...args: Parameters<TextDecoder['decode']>) {
     const text = decode.apply(this, args);
@@ -653,7 +661,7 @@ function pageProbe(): void {
 }
 
 /** A phone-sized tab at the world's clock. */
-async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
+async function phoneTab(browser: RawBrowser, sim: Simulator, keepAnswer = true): Promise<RawPage> {
   const page = await browser.newPage();
   await page.send('Page.enable');
   await page.send('Emulation.setDeviceMetricsOverride', {
@@ -668,7 +676,7 @@ async function phoneTab(browser: RawBrowser, sim: Simulator): Promise<RawPage> {
   for (const source of [
     'globalThis.__name = (f) => f;',
     `(${shiftDate})(${sim.now() - Date.now()});`,
-    `(${pageProbe})();`,
+    `(${pageProbe})(${keepAnswer});`,
   ]) {
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }
@@ -1193,4 +1201,202 @@ async function plateDialogBench(
     r <= 0.5,
   );
   await logPageErrors(page);
+}
+
+const SHIFT_MINUTES = 4;
+const READING_EVERY_MS = 30_000;
+// The first minute fills what then holds steady (caches, pools, the code's own warm-up); the
+// budget is of what comes after it.
+const SETTLED_MS = 60_000;
+
+interface HeapReading {
+  /** Ms since the half began, on the bench's clock. */
+  at: number;
+  /** JS heap in use after collection, bytes: the page's main thread, and its workers together. */
+  main: number;
+  workers: number;
+  workerCount: number;
+  /** Geocoder requests the simulator had received by then, from the start of the shift. */
+  geo: number;
+  /** Whether the reading followed a drawn refresh (it is taken anyway after 20 s). */
+  afterRefresh: boolean;
+  dom?: { nodes: number; jsEventListeners: number };
+}
+
+/** JS heap in use (bytes) of each target after a forced full collection in each. */
+async function heapAfterGc(targets: RawPage[]): Promise<(number | undefined)[]> {
+  // The console's messages kept for an attached inspector are not the page's: a phone without
+  // DevTools keeps none.
+  await Promise.all(targets.map((t) => t.send('Runtime.discardConsoleEntries').catch(() => undefined)));
+  for (const t of targets) await t.send('HeapProfiler.collectGarbage').catch(() => undefined);
+  // A worker may end between the calls; it then has no reading.
+  return Promise.all(
+    targets.map((t) =>
+      t
+        .send<{ usedSize: number }>('Runtime.getHeapUsage')
+        .then((u) => u.usedSize)
+        .catch(() => undefined),
+    ),
+  );
+}
+
+/**
+ * One half of the shift: `ms` of real time on the open tab, a heap reading every
+ * `READING_EVERY_MS`, each a second after the next refresh is drawn (the `mark`), so that no
+ * reading holds an answer still being read.
+ */
+async function shiftHalf(
+  page: RawPage,
+  workers: Map<string, RawPage>,
+  mark: string,
+  geo: () => number,
+  ms: number,
+): Promise<HeapReading[]> {
+  const start = performance.now();
+  const readings: HeapReading[] = [];
+  for (let k = 0; ; k++) {
+    await sleep(Math.max(0, start + k * READING_EVERY_MS - performance.now()));
+    const marks = `performance.getEntriesByName(${JSON.stringify(mark)}).length`;
+    const drawn = await page.evaluate<number>(marks);
+    const afterRefresh = await page.waitFor(`${marks} > ${drawn}`, mark, 20_000, 250).then(
+      () => true,
+      () => false,
+    );
+    await sleep(1000);
+    const at = performance.now() - start;
+    const sent = geo();
+    const [main, ...rest] = await heapAfterGc([page, ...workers.values()]);
+    if (main === undefined) throw new Error('no heap reading of the page');
+    const dom = await page
+      .send<{ nodes: number; jsEventListeners: number }>('Memory.getDOMCounters')
+      .catch(() => undefined);
+    const inWorkers = rest.filter((n) => n !== undefined);
+    readings.push({
+      at,
+      main,
+      workers: inWorkers.reduce((a, b) => a + b, 0),
+      workerCount: inWorkers.length,
+      geo: sent,
+      afterRefresh,
+      dom,
+    });
+    if (k * READING_EVERY_MS >= ms) return readings;
+  }
+}
+
+/** Least-squares slope of y on x. */
+function slope(points: [number, number][]): number {
+  const mx = points.reduce((a, [x]) => a + x, 0) / points.length;
+  const my = points.reduce((a, [, y]) => a + y, 0) / points.length;
+  let num = 0;
+  let den = 0;
+  for (const [x, y] of points) {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  }
+  return den === 0 ? Number.NaN : num / den;
+}
+
+const minutesOf = (ms: number) => ms / 60_000;
+const mb = (bytes: number) => bytes / 1e6;
+
+/** The heap's growth over the settled readings of one half, against 1 MB a minute. */
+function heapGrowthLine(where: string, readings: HeapReading[]): void {
+  const settled = readings.filter((r) => r.at >= SETTLED_MS);
+  const name = `shift on the ${where}, heap growth after GC`;
+  if (settled.length < 2) {
+    console.log(`${name}: too few readings after the first minute (${settled.length})`);
+    return;
+  }
+  const growth = (bytes: (r: HeapReading) => number) =>
+    slope(settled.map((r) => [minutesOf(r.at), mb(bytes(r))]));
+  const total = growth((r) => r.main + r.workers);
+  const first = settled[0];
+  const last = settled[settled.length - 1];
+  const workerCounts = [...new Set(readings.map((r) => r.workerCount))].join(' or ');
+  line(
+    name,
+    total,
+    `the budget (${total.toFixed(2)} MB a minute fitted over ${settled.length} readings from minute ${minutesOf(first.at).toFixed(1)} to ${minutesOf(last.at).toFixed(1)}, ${mb(first.main + first.workers).toFixed(1)} MB to ${mb(last.main + last.workers).toFixed(1)} MB; main thread ${growth((r) => r.main).toFixed(2)}, its ${workerCounts} workers ${growth((r) => r.workers).toFixed(2)}`,
+    '1 MB a minute',
+    total <= 1,
+  );
+  console.log(
+    `  after GC (minute: MB main thread + workers): ${readings.map((r) => `${minutesOf(r.at).toFixed(1)}: ${mb(r.main).toFixed(1)} + ${mb(r.workers).toFixed(1)}${r.afterRefresh ? '' : ' (no refresh in 20 s)'}`).join(', ')}`,
+  );
+  const [d0, d1] = [readings[0].dom, readings[readings.length - 1].dom];
+  if (d0 && d1)
+    console.log(
+      `  DOM nodes ${d0.nodes} to ${d1.nodes}, JS event listeners ${d0.jsEventListeners} to ${d1.jsEventListeners}`,
+    );
+}
+
+/** Geocoder requests a second over the settled readings of one half. */
+function lookUpRate(readings: HeapReading[]): { rate: number; sent: number; seconds: number; from: number } {
+  const settled = readings.filter((r) => r.at >= SETTLED_MS);
+  const first = settled[0] ?? readings[0];
+  const last = readings[readings.length - 1];
+  const seconds = (last.at - first.at) / 1000;
+  const sent = last.geo - first.geo;
+  return { rate: seconds > 0 ? sent / seconds : Number.NaN, sent, seconds, from: minutesOf(first.at) };
+}
+
+function shiftMinutes(): number {
+  const asked = process.env.BENCH_SHIFT_MINUTES;
+  if (asked === undefined || asked === '') return SHIFT_MINUTES;
+  const n = Number(asked);
+  if (!Number.isFinite(n) || n < 2)
+    throw new Error(`BENCH_SHIFT_MINUTES=${asked}: a number of minutes, 2 or more`);
+  return n;
+}
+
+/**
+ * A shift of fleet10k at real speed: the map for `BENCH_SHIFT_MINUTES` (4 by default), then the
+ * list as long, on one login. The simulator's world runs on from its start and the page's clock
+ * with it (only shifted to the world's date); timers and refreshes are the page's own. The heap
+ * of the page and of its workers is read after a forced full collection; the geocoder requests
+ * are counted as the simulator receives them, so that no network domain runs in the page.
+ */
+async function shiftBench(browser: RawBrowser, sim: Simulator): Promise<void> {
+  const minutes = shiftMinutes();
+  let geo = 0;
+  const countGeo = (req: IncomingMessage) => {
+    if (req.url?.startsWith('/geo/')) geo++;
+  };
+  sim.app.server.on('request', countGeo);
+  const page = await phoneTab(browser, sim, false);
+  let workers: Awaited<ReturnType<RawPage['workers']>> | undefined;
+  try {
+    await opening(page, 'the map', () => openMap(page, sim));
+    workers = await page.workers();
+    const shown = await page.evaluate<string>('document.visibilityState');
+    console.log(
+      `shift in Chromium: fleet10k at real speed, ${minutes} min on the map then ${minutes} min on the list (page ${shown}); the heap after a forced GC every ${READING_EVERY_MS / 1000} s, a second after a refresh${minutes < SHIFT_MINUTES ? `; shorter than the ${SHIFT_MINUTES} minutes the budget asks` : ''}`,
+    );
+    // Each half is reported as it ends, so that a list that fails to open leaves the map's figures.
+    const map = await shiftHalf(page, workers.live, 'vehicles-drawn', () => geo, minutes * 60_000);
+    heapGrowthLine('map', map);
+    const onMap = lookUpRate(map);
+    console.log(
+      `shift on the map, address look-ups: ${onMap.rate.toFixed(2)} geocoder requests a second (${onMap.sent} in ${onMap.seconds.toFixed(0)} s from minute ${onMap.from.toFixed(1)}; reported, no budget)`,
+    );
+    await opening(page, 'the vehicle list', async () => {
+      await openTabOfShell(page, 'Danh sách xe');
+      await page.waitFor(`${cardsShown}.length > 0`, 'vehicle card', 60_000);
+    });
+    const list = await shiftHalf(page, workers.live, 'list-ticked', () => geo, minutes * 60_000);
+    heapGrowthLine('list', list);
+    const onList = lookUpRate(list);
+    line(
+      'shift on the list, address look-ups',
+      onList.rate,
+      `the budget (${onList.rate.toFixed(2)} geocoder requests (/geo/) a second, ${onList.sent} in ${onList.seconds.toFixed(0)} s from minute ${onList.from.toFixed(1)}`,
+      '1 a second',
+      onList.rate <= 1,
+    );
+    await logPageErrors(page);
+  } finally {
+    workers?.stop();
+    sim.app.server.off('request', countGeo);
+  }
 }

@@ -133,6 +133,37 @@ export class RawPage {
     return this.browser.send<T>(method, params, this.sessionId);
   }
 
+  /**
+   * The tab's dedicated workers, each as a target of its own, kept up to date as they start and
+   * end until `stop`. They run unpaused: nothing waits for a debugger.
+   */
+  async workers(): Promise<{ live: Map<string, RawPage>; stop(): void }> {
+    const live = new Map<string, RawPage>();
+    const offs = [
+      this.browser.on(
+        'Target.attachedToTarget',
+        (p) => {
+          const id = p.sessionId as string;
+          if ((p.targetInfo as { type?: string }).type === 'worker')
+            live.set(id, new RawPage(this.browser, id));
+        },
+        this.sessionId,
+      ),
+      this.browser.on('Target.detachedFromTarget', (p) => live.delete(p.sessionId as string), this.sessionId),
+    ];
+    await this.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: true,
+    });
+    return {
+      live,
+      stop: () => {
+        for (const off of offs) off();
+      },
+    };
+  }
+
   /** The value of an expression (awaited), or the page's exception as an error. */
   async evaluate<T>(expression: string): Promise<T> {
     const r = await this.send<{
