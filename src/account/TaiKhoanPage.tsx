@@ -3,12 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { flags, GlobalUser } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST } from '../api/rest';
 import { UserSevices } from '../api/UserSevices';
 import { white } from '../app/color_global';
 import { MyNavigator } from '../app/MyNavigator';
 import { useController } from '../app/registry';
 import { colors1NonOp, colors2NonOp, colors4NonOp, linearGradient } from '../app/styles';
 import { describeError } from '../platform/http';
+import { showToast } from '../platform/toasts';
 import { getWakeLock } from '../platform/wakeLock';
 import { ListCardColums } from '../shared/ListCardColums';
 import { showLoading } from '../shared/Loading';
@@ -16,7 +18,10 @@ import { ChiTietUserPage } from '../vehicles/ChiTietUserPage';
 import { accountImages } from './accountImages';
 import { TaiKhoanController } from './TaiKhoanController';
 
-/** "Thông tin của tôi ": the details of the account that logged in, also after a switch. */
+/**
+ * "Thông tin của tôi ": the details of the account that logged in, also after a switch. A read
+ * that failed opens no page (a blank one would pass for the account's details) and says so.
+ */
 export async function openMyDetails(): Promise<void> {
   const overlay = showLoading();
   try {
@@ -26,6 +31,7 @@ export async function openMyDetails(): Promise<void> {
   } catch (e) {
     overlay.close();
     console.log(`the account details could not be read: ${describeError(e)}`);
+    showToast(LOAD_FAILED_TOAST);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
 import { MyNavigator, resetNavigatorForTest } from '../app/MyNavigator';
@@ -105,6 +106,16 @@ describe('the password change', () => {
     expect(shownToasts()).toEqual(['Lỗi trong quá trình đổi mật khẩu']);
     expect(openDialogCount()).toBe(0);
   });
+
+  it('an answer the page does not know gets the error toast and changes no stored password', async () => {
+    prefs.values.set('checkBoxStorage', true);
+    prefs.values.set('saveUsername', 'demo');
+    creds.values.set('savePassword', 'old-pw');
+    server.answer({ body: JSON.stringify({ Data: 'Đã tiếp nhận yêu cầu' }) });
+    await sendPasswordChange('new-pw1', 'old-pw');
+    expect(shownToasts()).toEqual(['Lỗi trong quá trình đổi mật khẩu']);
+    expect(creds.values.get('savePassword')).toBe('old-pw');
+  });
 });
 
 describe('the account update', () => {
@@ -183,10 +194,12 @@ describe('"Thông tin của tôi "', () => {
   });
 
   it.each([
+    ['a server error', { status: 500 }],
+    ['a missing account', { status: 404 }],
     ['a malformed answer', { body: '[1]' }],
     ['a body that is not JSON', { body: '<html>' }],
     ['a time-out', { delayMs: 60_000 }],
-  ])('%s closes the overlay and opens nothing', async (_n, reply) => {
+  ])('%s closes the overlay, opens nothing and says the read failed', async (_n, reply) => {
     const { configureSettings, settings } = await import('../config/settings');
     const before = settings().requestTimeoutMs;
     configureSettings({ requestTimeoutMs: 300 });
@@ -199,10 +212,11 @@ describe('"Thông tin của tôi "', () => {
     }
     expect(pushed()).toEqual([]);
     expect(openDialogCount()).toBe(0);
+    expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
     expect(lines.some((l) => l.startsWith('the account details could not be read'))).toBe(true);
   });
 
-  it('a network failure closes the overlay and opens nothing', async () => {
+  it('a network failure closes the overlay, opens nothing and says the read failed', async () => {
     const { configureSettings } = await import('../config/settings');
     configureSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
     try {
@@ -212,6 +226,7 @@ describe('"Thông tin của tôi "', () => {
     }
     expect(pushed()).toEqual([]);
     expect(openDialogCount()).toBe(0);
+    expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
   });
 });
 

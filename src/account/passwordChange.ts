@@ -19,8 +19,7 @@ export async function sendPasswordChange(newPassword: string, oldPassword: strin
   } finally {
     overlay.close();
   }
-  const toast = toastForAnswer(data);
-  if (toast !== undefined) showToast(toast);
+  showToast(toastForAnswer(data));
   if (data === CHANGE_SUCCEEDED) {
     try {
       await new LoginController().updateRememberedPassword(flags.loginUserName, newPassword);

@@ -104,7 +104,8 @@ describe('the submit', () => {
     ['Cập nhật mật khẩu thất bại', 'Không tìm thấy tài khoản'],
     ['Mật khẩu cũ không chính xác', 'Mật khẩu cũ không chính xác'],
     ['Cập nhật mật khẩu thành công', 'Cập nhật mật khẩu thành công'],
-    ['something else', undefined],
+    ['something else', 'Lỗi trong quá trình đổi mật khẩu'],
+    ['cập nhật mật khẩu thành công', 'Lỗi trong quá trình đổi mật khẩu'],
   ])('the answer %j toasts %j', (data, toast) => {
     expect(toastForAnswer(data)).toBe(toast);
   });

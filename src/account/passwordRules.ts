@@ -68,11 +68,16 @@ export function submitStep({ oldPassword, newPassword, confirmPassword }: Passwo
 
 export const CHANGE_SUCCEEDED = 'Cập nhật mật khẩu thành công';
 
-/** The toast for the server's "Data" text; undefined for a text it does not know. */
-export function toastForAnswer(data: string): string | undefined {
+const CHANGE_FAILED = 'Lỗi trong quá trình đổi mật khẩu';
+
+/**
+ * The toast for the server's "Data" text. An answer it does not know is not taken for any outcome:
+ * it gets the generic error toast, as a failed request does.
+ */
+export function toastForAnswer(data: string): string {
   switch (data) {
     case '':
-      return 'Lỗi trong quá trình đổi mật khẩu';
+      return CHANGE_FAILED;
     case 'Cập nhật mật khẩu thất bại':
       return 'Không tìm thấy tài khoản';
     case 'Mật khẩu cũ không chính xác':
@@ -80,7 +85,7 @@ export function toastForAnswer(data: string): string | undefined {
     case CHANGE_SUCCEEDED:
       return CHANGE_SUCCEEDED;
     default:
-      return undefined;
+      return CHANGE_FAILED;
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { configureSettings, settings } from '../config/settings';
 import { withSimulator } from '../testing/simulator';
+import { LoadFailedError } from './rest';
 import { GetConfig, UserSevices } from './UserSevices';
 
 const sim = withSimulator();
@@ -65,20 +66,29 @@ describe('account tree requests', () => {
     ]);
   });
 
-  it.each([['status 404', { endpoint: 'GetUsersByID', status: 404 }]])(
-    '%s gives an empty list and the status line',
-    async (_n, fault) => {
-      await sim.fault(fault);
-      expect(await new UserSevices().getUserByMaXN('1001')).toEqual([]);
+  it.each<[string, string, (s: UserSevices) => Promise<unknown>]>([
+    ['the tree', 'GetUsersByID', (s) => s.getUserByMaXN('1001')],
+    ['the children', 'GetListChildUsersID', (s) => s.getChildUserByMaXN('1001')],
+    ['the account item', 'GetItemUser', (s) => s.getItemUserByMaXN('1001')],
+  ])(
+    '%s answered 404 is a failed read with the status line, not an empty answer',
+    async (_n, endpoint, read) => {
+      await sim.fault({ endpoint, status: 404 });
+      await expect(read(new UserSevices())).rejects.toMatchObject({ name: 'LoadFailedError', status: 404 });
       expect(sim.console).toEqual(['Lỗi trong quá trình tải dữ liệu: 404']);
     },
   );
+
+  it('an account list "[]" is an answer without accounts', async () => {
+    await sim.fault({ endpoint: 'GetListChildUsersID', body: '[]' });
+    expect(await new UserSevices().getChildUserByMaXN('1001')).toEqual([]);
+  });
 
   it('a GET that stalls past the time-out fails instead of waiting for ever', async () => {
     configureSettings({ requestTimeoutMs: 200 });
     try {
       await sim.fault({ endpoint: 'GetUsersByID', delayMs: 1000 });
-      await expect(new UserSevices().getUserByMaXN('1001')).rejects.toThrow(/timed out/);
+      await expect(new UserSevices().getUserByMaXN('1001')).rejects.toThrow(/^TimeoutError: .*timed out/);
     } finally {
       configureSettings({ requestTimeoutMs: 30_000 });
     }
@@ -86,7 +96,7 @@ describe('account tree requests', () => {
 
   it('a bad element passes the error to the caller', async () => {
     await sim.fault({ endpoint: 'GetListChildUsersID', body: '[{"UserId": 1}, {"UserId": "2"}]' });
-    await expect(new UserSevices().getChildUserByMaXN('1001')).rejects.toThrow();
+    await expect(new UserSevices().getChildUserByMaXN('1001')).rejects.toBeInstanceOf(LoadFailedError);
   });
 });
 
@@ -167,7 +177,7 @@ describe('console lines', () => {
     await sim.fault({ endpoint: 'updatePassword', malformed: true });
     await s.updatePassword('1001', 'newsecret', 'oldsecret');
     await sim.fault({ endpoint: 'GetItemUser', status: 500 });
-    await s.getItemUserByMaXN('1001');
+    await s.getItemUserByMaXN('1001').catch(() => {});
     const all = sim.console.join('\n');
     expect(sim.console.length).toBe(3);
     for (const secret of ['demo123', 'newsecret', 'oldsecret', code()]) expect(all).not.toContain(secret);

@@ -1,6 +1,6 @@
 import { CustomerInfo } from './CustomerInfo';
 import { expectObject, JsonTypeError, parseJson } from './json';
-import { accessCode, getApi, logHttpError, logStatus, postApi } from './rest';
+import { accessCode, getApi, logHttpError, logStatus, postApi, readOrFail, statusFailure } from './rest';
 import { UserInfo } from './UserInfo';
 
 /** The account client; holds no state, made afresh for every call. */
@@ -17,30 +17,35 @@ export class UserSevices {
     }
   }
 
-  private async customerList(path: string): Promise<CustomerInfo[]> {
-    const res = await getApi(path);
-    if (res.status !== 200) {
-      logStatus(res.status);
-      return [];
-    }
-    return CustomerInfo.convertJsonToCustomerList(await res.text());
+  /**
+   * A 200 body read by `read`; a status other than 200 (with its console line), a time-out, a
+   * network error or a malformed body is a `LoadFailedError` for the caller to tell from an
+   * answer without accounts.
+   */
+  private accountRead<T>(path: string, read: (body: string) => T | Promise<T>): Promise<T> {
+    return readOrFail(async () => {
+      const res = await getApi(path);
+      if (res.status !== 200) {
+        logStatus(res.status);
+        throw statusFailure(res.status);
+      }
+      return read(await res.text());
+    });
   }
 
   getUserByMaXN(id: string): Promise<CustomerInfo[]> {
-    return this.customerList(`GetUsersByID/${accessCode()}/${id}`);
+    return this.accountRead(`GetUsersByID/${accessCode()}/${id}`, CustomerInfo.convertJsonToCustomerList);
   }
 
   getChildUserByMaXN(id: string): Promise<CustomerInfo[]> {
-    return this.customerList(`GetListChildUsersID/${accessCode()}/${id}`);
+    return this.accountRead(
+      `GetListChildUsersID/${accessCode()}/${id}`,
+      CustomerInfo.convertJsonToCustomerList,
+    );
   }
 
-  async getItemUserByMaXN(id: string): Promise<CustomerInfo> {
-    const res = await getApi(`GetItemUser/${accessCode()}/${id}`);
-    if (res.status !== 200) {
-      logStatus(res.status);
-      return new CustomerInfo();
-    }
-    return CustomerInfo.fromJson(await res.text());
+  getItemUserByMaXN(id: string): Promise<CustomerInfo> {
+    return this.accountRead(`GetItemUser/${accessCode()}/${id}`, CustomerInfo.fromJson);
   }
 
   async getUserBySearch(maXN: string, textSearch: string): Promise<CustomerInfo[]> {
