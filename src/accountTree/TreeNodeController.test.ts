@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../simulator/world/accounts';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import type { UserNode } from '../api/UserNode';
 import { resetDialogsForTest } from '../app/dialogs';
 import { readController, registerControllers, resetControllersForTest } from '../app/registry';
 import { GhiTheController } from '../cardWriting/GhiTheController';
+import { configureSettings } from '../config/settings';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { MqttConnect } from '../notices/MqttConnect';
+import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { LoTrinhController } from '../playback/LoTrinhController';
 import { BaoCaoController } from '../reports/BaoCaoController';
 import { withSimulator } from '../testing/simulator';
@@ -62,6 +65,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  resetToastsForTest();
   resetDialogsForTest();
   resetControllersForTest();
   for (const s of spies.splice(0)) s.mockRestore();
@@ -123,21 +127,65 @@ describe('the tree', () => {
   });
 
   it.each([
-    ['status 500', { status: 500 }, 'a leaf for the rest of the login', 0],
-    ['an unreadable answer', { malformed: true }, 'still not loaded, and fetched again', 1],
-  ])('a child answer with %s leaves the node %s', async (_what, fault, _then, retries) => {
+    ['status 500', { status: 500 }],
+    ['status 404', { status: 404 }],
+    ['an unreadable answer', { malformed: true }],
+    ['a list with a bad element', { body: '[{"UserId": 5}, {"UserId": "6"}]' }],
+  ])(
+    'a child answer with %s leaves the node not loaded, says so, and the next expansion asks again',
+    async (_what, fault) => {
+      logIn('demo');
+      const region = account('demo').children[1];
+      await openUserTreeDialog();
+      await sim.fault({ endpoint: 'GetListChildUsersID', times: 1, ...fault });
+      await expect(tree().addNode(`[<'${region.userId}'>]`)).resolves.toBeUndefined();
+      const node = nodeOf(region.userId)!;
+      expect([node.user.childrenLoaded, node.children.map((n) => n.user.userId)]).toEqual([false, ['-1']]);
+      expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
+      await tree().addNode(`[<'${region.userId}'>]`);
+      expect(sent('GetListChildUsersID')).toHaveLength(2);
+      expect(keys(node.children)).toEqual(ids(region.children));
+    },
+  );
+
+  it('a child answer "[]" makes the node a leaf', async () => {
     logIn('demo');
     const region = account('demo').children[1];
     await openUserTreeDialog();
-    await sim.fault({ endpoint: 'GetListChildUsersID', times: 1, ...fault });
-    await tree()
-      .addNode(`[<'${region.userId}'>]`)
-      .catch(() => {});
-    const node = nodeOf(region.userId)!;
-    expect(node.children.map((n) => n.user.userId)).toEqual(retries ? ['-1'] : []);
+    await sim.fault({ endpoint: 'GetListChildUsersID', times: 1, body: '[]' });
     await tree().addNode(`[<'${region.userId}'>]`);
-    expect(sent('GetListChildUsersID')).toHaveLength(1 + retries);
+    expect([nodeOf(region.userId)!.user.childrenLoaded, nodeOf(region.userId)!.children]).toEqual([true, []]);
+    expect(shownToasts()).toEqual([]);
   });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['an unreadable answer', { malformed: true }],
+    ['an answer without the account', { body: '[]' }],
+    ['a first record without a whole id', { body: '[{"Name": "no id"}, {"UserId": 5}]' }],
+    ['a stalled server', { delayMs: 1000 }],
+  ])(
+    'a tree answered with %s opens no dialog, says so, and the next tap asks again',
+    async (_what, fault) => {
+      logIn('demo');
+      configureSettings({ requestTimeoutMs: 200 });
+      await sim.fault({ endpoint: 'GetUsersByID', times: 1, ...fault });
+      try {
+        await openUserTreeDialog();
+      } finally {
+        configureSettings({ requestTimeoutMs: 30_000 });
+      }
+      expect([tree().treeDialog, handleTreeviewUserController.userChild.isEmptyTree]).toEqual([
+        undefined,
+        true,
+      ]);
+      expect(shownToasts()).toEqual([LOAD_FAILED_TOAST]);
+      await openUserTreeDialog();
+      expect(tree().treeDialog?.isOpen).toBe(true);
+      expect(root().nodeKey).toBe(String(account('demo').userId));
+      expect(sent('GetUsersByID')).toHaveLength(2);
+    },
+  );
 
   it('moves the highlight with a tap; "Trở lại" puts it back on the active account', async () => {
     logIn('demo');

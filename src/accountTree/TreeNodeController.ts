@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST } from '../api/rest';
 import { emptyTree, User, UserNode } from '../api/UserNode';
 import { UserSevices } from '../api/UserSevices';
 import { ChangeNotifier } from '../app/ChangeNotifier';
@@ -9,6 +10,8 @@ import { readController } from '../app/registry';
 import { GhiTheController } from '../cardWriting/GhiTheController';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { MqttConnect } from '../notices/MqttConnect';
+import { describeError } from '../platform/http';
+import { showToast } from '../platform/toasts';
 import { LoTrinhController } from '../playback/LoTrinhController';
 import { BaoCaoController } from '../reports/BaoCaoController';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
@@ -207,16 +210,27 @@ export class TreeNodeController extends ChangeNotifier {
     return this.index.get(id)?.user.childrenLoaded === true;
   }
 
-  /** Fetches the children of the expanded node (its key in printed form) unless it has them. */
+  /**
+   * Fetches the children of the expanded node (its key in printed form) unless it has them. A
+   * failed request leaves the node not loaded, so that expanding it again asks again, and says so.
+   */
   async addNode(text: string): Promise<void> {
     const id = this.extractNumbers(text);
     const tree = TreeNodeController.userRoot;
     if (!this.index.has(id) || this._checkIsExtend(tree, id)) return;
     const generation = this.loginGeneration;
-    const children = await this.userHelper.GetChildUserTree(id, (key) => this.index.has(key));
     // Another login, another tree or the opener gone since: the answer belongs to nothing shown.
-    if (generation !== this.loginGeneration || tree !== TreeNodeController.userRoot || this.openerGone())
+    const stale = () =>
+      generation !== this.loginGeneration || tree !== TreeNodeController.userRoot || this.openerGone();
+    let children: UserNode[];
+    try {
+      children = await this.userHelper.GetChildUserTree(id, (key) => this.index.has(key));
+    } catch (e) {
+      console.log(`GetListChildUsersID failed: ${describeError(e)}`);
+      if (!stale()) showToast(LOAD_FAILED_TOAST);
       return;
+    }
+    if (stale()) return;
     this.addChildByParentKey(tree, id, children);
     this.root = this.toTreeView(tree);
     this.notifyListeners();

@@ -1,5 +1,6 @@
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags } from '../api/GlobalUser';
+import { LoadFailedError } from '../api/rest';
 import { emptyTree, User, UserNode } from '../api/UserNode';
 import { UserSevices } from '../api/UserSevices';
 import { ChangeNotifier } from '../app/ChangeNotifier';
@@ -77,7 +78,9 @@ export class handleTreeviewUserController extends ChangeNotifier {
 
   /**
    * The cached tree, fetched first while it is empty. An answer that lands after another login
-   * leaves the cache alone and comes back as undefined. Network errors reach the caller.
+   * leaves the cache alone and comes back as undefined. A request that failed, and an answer
+   * without the login account to root the tree on, are a `LoadFailedError`: the cache stays
+   * unfetched, so that the next opening asks again.
    */
   async handleUserTree(): Promise<UserNode | undefined> {
     const cache = handleTreeviewUserController.userChild;
@@ -86,8 +89,9 @@ export class handleTreeviewUserController extends ChangeNotifier {
     const records = await new UserSevices().getUserByMaXN(String(flags.loginUserId));
     if (generation !== handleTreeviewUserController.loginGeneration) return undefined;
     const tree = this.treeOf(records);
-    if (tree) handleTreeviewUserController.userChild = tree;
-    return handleTreeviewUserController.userChild;
+    if (!tree) throw new LoadFailedError('no account to root the tree on');
+    handleTreeviewUserController.userChild = tree;
+    return tree;
   }
 
   /** The tree of a "GetUsersByID" answer: record 0 is the root, the others its children. */

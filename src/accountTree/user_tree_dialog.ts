@@ -1,6 +1,9 @@
+import { LOAD_FAILED_TOAST } from '../api/rest';
 import type { User } from '../api/UserNode';
 import type { DialogPage } from '../app/dialogs';
 import { readController } from '../app/registry';
+import { describeError } from '../platform/http';
+import { showToast } from '../platform/toasts';
 import type { handleTreeviewUserController } from './handleTreeviewUserController';
 import { TreeNodeController } from './TreeNodeController';
 
@@ -32,8 +35,9 @@ export async function openUserTreeDialog(context?: DialogPage): Promise<User> {
     try {
       tree = await c.userHelper.handleUserTree();
     } catch (e) {
-      // No answer: no dialog, and the next tap tries again.
-      console.log(`GetUsersByID failed: ${e instanceof Error ? e.message : String(e)}`);
+      // No tree: no dialog, the user is told, and the next tap tries again.
+      console.log(`GetUsersByID failed: ${describeError(e)}`);
+      if (generation === c.loginGeneration && !c.openerGone()) showToast(LOAD_FAILED_TOAST);
       return c.selectedNode.user;
     }
     let showTreeDialog: typeof import('./userTreeDialogView')['showTreeDialog'];
