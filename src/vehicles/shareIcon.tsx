@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useTreeOpener } from '../accountTree/treeOpener';
 import { openUserTreeDialog } from '../accountTree/user_tree_dialog';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, grey, white, withOpacity } from '../app/color_global';
-import { usePageHandle } from '../app/MyNavigator';
 import { showListViewDialog } from './dialog_selection';
 
 function icon(className: string) {
@@ -79,7 +79,8 @@ export function AccountAndGroupChips({
   name: string;
   translucentInDark?: boolean;
 }) {
-  const page = usePageHandle();
+  // The tab pages' headers too: a tree that lands after their tab was left opens nothing.
+  const page = useTreeOpener();
   return (
     <>
       <HeaderChip
