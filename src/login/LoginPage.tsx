@@ -181,7 +181,9 @@ export function LoginPage() {
         if (!alive) return;
         setRemember(storedRemember);
         rememberNow.current = storedRemember;
-        if (storedRemember && flags.autoLoginAllowed) {
+        // A remembered login missing a half is only a filling: sending it would be refused.
+        const complete = storedName !== '' && storedPassword !== '';
+        if (storedRemember && complete && flags.autoLoginAllowed) {
           flags.autoLoginAllowed = false;
           login(own, storedName, storedPassword);
         }

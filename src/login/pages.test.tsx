@@ -142,6 +142,23 @@ describe('the login page filling and automatic login', () => {
     expect(lines.some((l) => l.includes('store refused'))).toBe(true);
   });
 
+  it.each([
+    { what: 'the password', name: 'demo', password: undefined },
+    { what: 'the user name', name: '', password: 'demo123' },
+    { what: 'both', name: '', password: '' },
+  ])('a remembered login missing $what fills what it has and waits for the button', async (c) => {
+    prefs.values.set('checkBoxStorage', true);
+    prefs.values.set('saveUsername', c.name);
+    if (c.password !== undefined) creds.values.set('savePassword', c.password);
+    render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field('Tên tài khoản').value).toBe(c.name);
+    expect((screen.getByLabelText('Mật khẩu') as HTMLInputElement).value).toBe(c.password ?? '');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(logins).toBe(0);
+    expect(flags.autoLoginAllowed).toBe(false);
+  });
+
   it('uses up the automatic login when the first page is gone before the stored login is read', async () => {
     remembered(true);
     const read = creds.store.read;
