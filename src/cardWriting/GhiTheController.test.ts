@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { WriteRFIDAPI } from '../api/write_rfid';
+import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import { GhiTheController } from './GhiTheController';
@@ -108,14 +110,22 @@ describe('the vehicle load', () => {
     pending[2].resolve([vehicle('3', 'OTHER')]);
     await third;
     expect(c.selectedPlate).toBe('30A-1');
+    // A failure of a read asked for an account left behind says nothing.
+    resetToastsForTest();
+    const fourth = c.layListRouter();
+    activate(9);
+    pending[3].reject(new LoadFailedError('status 500', 500));
+    await fourth;
+    expect([c.selectedPlate, shownToasts()]).toEqual(['30A-1', []]);
   });
 
-  const fails = (p: { reject(e: unknown): void }) => p.reject(new TypeError('down'));
+  const fails = (p: { reject(e: unknown): void }) => p.reject(new LoadFailedError('status 500', 500));
   it.each([
-    ['an empty list clears the plate', (p: { resolve(l: DeviceOnline[]): void }) => p.resolve([]), 7, ''],
-    ['a failed request changes nothing', fails, 7, '30A-1'],
-    ["a failed request after a switch clears the other account's list", fails, 8, ''],
-  ])('%s', async (_what, answer, nextAccount, plate) => {
+    ['an empty list clears the plate', (p: { resolve(l: DeviceOnline[]): void }) => p.resolve([]), 7, '', 0],
+    ['a failed request changes nothing but says so', fails, 7, '30A-1', 1],
+    ["a failed request after a switch clears the other account's list", fails, 8, '', 1],
+  ])('%s', async (_what, answer, nextAccount, plate, toasts) => {
+    resetToastsForTest();
     const { c, pending } = fakeServer();
     const load = c.layListRouter();
     pending[0].resolve([vehicle('1', '30A-1')]);
@@ -126,6 +136,7 @@ describe('the vehicle load', () => {
     await next;
     expect(c.selectedPlate).toBe(plate);
     expect(c.vehicles.length).toBe(plate === '' ? 0 : 1);
+    expect(shownToasts()).toEqual(Array(toasts).fill(LOAD_FAILED_TOAST));
   });
 
   it('writes nothing when the list is not the active account', async () => {

@@ -1,9 +1,10 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { GlobalUser } from '../api/GlobalUser';
-import { logHttpError } from '../api/rest';
+import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { WriteRFIDAPI } from '../api/write_rfid';
 import { ChangeNotifier } from '../app/ChangeNotifier';
+import { showToast } from '../platform/toasts';
 import { platesContaining, tickAlone } from '../reports/plateSelection';
 import type { PlateDialogController } from '../reports/show_select_BKS';
 
@@ -79,10 +80,12 @@ export class GhiTheController extends ChangeNotifier implements PlateDialogContr
     try {
       list = await this.devices.getDeviceOnlineForPhuongTien(id);
     } catch (e) {
+      if (isAbort(e)) return undefined;
       logHttpError(e);
+      if (gen !== this.loadGen || id !== GlobalUser.globalUser.userId) return undefined;
       // No answer for the account switched to: the last account's vehicles must not stay on show.
-      if (gen === this.loadGen && id === GlobalUser.globalUser.userId && this.vehiclesAccount !== id)
-        this.dropForeignList();
+      if (this.vehiclesAccount !== id) this.dropForeignList();
+      showToast(LOAD_FAILED_TOAST);
       return undefined;
     }
     if (gen !== this.loadGen || id !== GlobalUser.globalUser.userId) return undefined;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
+import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { flushNotifies } from '../app/ChangeNotifier';
 import { deferred, FakeCamera, FakeFrames, line } from './engineFixtures';
 import { LoTrinhController } from './LoTrinhController';
@@ -15,6 +16,7 @@ function car(plate: string | undefined, imei = `imei-${plate}`): DeviceOnline {
 function controller(answer: (maXN: number) => Promise<DeviceOnline[]>) {
   const asked: number[] = [];
   const routes: string[] = [];
+  const toasts: string[] = [];
   const c = new LoTrinhController({
     camera: new FakeCamera(),
     devices: {
@@ -25,7 +27,9 @@ function controller(answer: (maXN: number) => Promise<DeviceOnline[]>) {
     },
     services: {
       frames: new FakeFrames(),
-      toast: () => {},
+      toast: (message) => {
+        toasts.push(message);
+      },
       loading: () => ({ close: () => {} }),
       routes: {
         getLoTrinhAPI: async (imei) => {
@@ -41,6 +45,7 @@ function controller(answer: (maXN: number) => Promise<DeviceOnline[]>) {
     c,
     asked,
     routes,
+    toasts,
     notified: () => {
       flushNotifies();
       return notified;
@@ -66,25 +71,31 @@ describe('the vehicle list', () => {
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('time-out'))],
-    ['is empty', async () => []],
-  ])('selects nothing when the load %s', async (_, answer) => {
-    const { c } = controller(answer);
+    ['fails, and says so', () => Promise.reject(new LoadFailedError('status 500', 500)), [LOAD_FAILED_TOAST]],
+    ['is empty', async () => [], []],
+  ])('selects nothing when the load %s', async (_, answer, toasts) => {
+    const { c, toasts: shown } = controller(answer);
     await expect(c.layListRouter()).resolves.toBeUndefined();
     expect(c.vehicles).toEqual([]);
     expect(c.vehicleChecks).toEqual([]);
     expect(c.imei).toBe('');
+    expect(shown).toEqual(toasts);
   });
 
-  it('drops an answer that lands after the tab was left', async () => {
+  type Late = ReturnType<typeof deferred<DeviceOnline[]>>;
+  it.each([
+    ['an answer', (late: Late) => late.resolve([car('51A-1')])],
+    ['a failure', (late: Late) => late.reject(new LoadFailedError('status 500', 500))],
+  ])('drops %s that lands after the tab was left', async (_, land) => {
     const late = deferred<DeviceOnline[]>();
-    const { c } = controller(() => late.promise);
+    const { c, toasts } = controller(() => late.promise);
     const load = c.layListRouter();
     c.onExitScrean();
-    late.resolve([car('51A-1')]);
+    land(late);
     await load;
     expect(c.vehicles).toEqual([]);
     expect(c.imei).toBe('');
+    expect(toasts).toEqual([]);
   });
 
   it("keeps the newer account's list when the older answer comes last", async () => {

@@ -1,6 +1,7 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { GlobalUser } from '../api/GlobalUser';
+import { isAbort, LOAD_FAILED_TOAST } from '../api/rest';
 import { newSortOptions, plateOrders, type ShortBKS } from '../vehicles/list_records';
 import { LoTrinhEngine, type LoTrinhEngineOptions } from './LoTrinhEngine';
 
@@ -43,9 +44,10 @@ export class LoTrinhController extends LoTrinhEngine {
     let list: DeviceOnline[];
     try {
       list = await this.devices.getDeviceOnlineForPhuongTien(GlobalUser.globalUser.userId ?? 0);
-    } catch {
-      // Unreadable or no answer: the drawer stays empty and nothing is selected.
-      list = [];
+    } catch (e) {
+      // No list to show: what the drawer holds stays (nothing, after a reset), and the user is told.
+      if (gen === this.listGen && !isAbort(e)) this.services.toast(LOAD_FAILED_TOAST);
+      return;
     }
     if (gen !== this.listGen) return;
     this.serverOrder = [...list];

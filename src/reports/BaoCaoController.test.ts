@@ -3,7 +3,7 @@ import { DeviceOnline } from '../api/DeviceOnline';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { AnalogDataReport } from '../api/lo_trinh';
 import { ReportDaily, ReportDriver, ReportSpeed, ReportStop } from '../api/reports';
-import { LoadFailedError } from '../api/rest';
+import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { flushNotifies } from '../app/ChangeNotifier';
 import { deferred } from '../playback/engineFixtures';
 import { captureConsoleLines } from '../testing/consoleLines';
@@ -59,6 +59,7 @@ function day(time: Date, values: Partial<ReportDaily> = {}): ReportDaily {
 /** A controller over fakes that record what was asked and shown. */
 function setup(over: Partial<BaoCaoServices> = {}) {
   const messages: string[] = [];
+  const toasts: string[] = [];
   const requests: string[] = [];
   let overlays = 0;
   const rows =
@@ -79,13 +80,14 @@ function setup(over: Partial<BaoCaoServices> = {}) {
     },
     address: async (lat, lng) => `${lat},${lng}`,
     message: (m, t) => messages.push(`${t}: ${m}`),
+    toast: (m) => toasts.push(m),
     loading: () => {
       overlays++;
       return { close: () => overlays-- };
     },
     ...over,
   });
-  return { c, messages, requests, overlays: () => overlays };
+  return { c, messages, toasts, requests, overlays: () => overlays };
 }
 
 async function settle() {
@@ -466,34 +468,44 @@ describe('the vehicles and the plate dialog', () => {
     expect(c.vehicleVisible).toEqual([true, true, true]);
   });
 
-  it.each([
-    ['lands after the preset', (c: BaoCaoController) => c.setPresetVehicle(car('99C-9', '9'))],
-    ['lands after the screen closed', (c: BaoCaoController) => c.onExit()],
+  const meanwhiles: [string, (c: BaoCaoController) => void][] = [
+    ['lands after the preset', (c) => c.setPresetVehicle(car('99C-9', '9'))],
+    ['lands after the screen closed', (c) => c.onExit()],
     [
       'lands after an account switch',
       () => {
         GlobalUser.globalUser.userId = 78;
       },
     ],
-  ])('drops a vehicle answer that %s', async (_, meanwhile) => {
+  ];
+  const landings: [string, (late: ReturnType<typeof deferred<DeviceOnline[]>>) => void][] = [
+    ['a vehicle answer', (late) => late.resolve([car('51A-1', '1')])],
+    ['a failed vehicle load', (late) => late.reject(new LoadFailedError('status 500', 500))],
+  ];
+  it.each(
+    landings.flatMap(([what, land]) =>
+      meanwhiles.map(([when, meanwhile]) => [what, when, meanwhile, land] as const),
+    ),
+  )('drops %s that %s', async (_what, _when, meanwhile, land) => {
     const late = deferred<DeviceOnline[]>();
-    const { c } = setup({ devices: { getDeviceOnlineForPhuongTien: () => late.promise } });
+    const { c, toasts } = setup({ devices: { getDeviceOnlineForPhuongTien: () => late.promise } });
     c.initBaoCao();
     const before = [...c.vehicles];
     meanwhile(c);
     const after = [...c.vehicles];
-    late.resolve([car('51A-1', '1')]);
+    land(late);
     await settle();
     expect(c.vehicles).toEqual(after.length ? after : before);
     expect(c.vehicles.map((v) => v.bienSoXe)).not.toContain('51A-1');
+    expect(toasts).toEqual([]);
   });
 
-  it('keeps the vehicles, ticks and plate when the vehicle load fails', async () => {
+  it('keeps the vehicles, ticks and plate when the vehicle load fails, and says so', async () => {
     let fail = false;
-    const { c } = setup({
+    const { c, toasts, messages } = setup({
       devices: {
         getDeviceOnlineForPhuongTien: async () => {
-          if (fail) throw new Error('time-out');
+          if (fail) throw new LoadFailedError('status 500', 500);
           return [car('51A-1', '1'), car('30B-2', '2')];
         },
       },
@@ -509,6 +521,7 @@ describe('the vehicles and the plate dialog', () => {
       '30B-2',
       [false, true],
     ]);
+    expect([toasts, messages]).toEqual([[LOAD_FAILED_TOAST], []]);
   });
 
   it('moves the tick back on "Trở lại", and resets every report on "Xác nhận"', async () => {

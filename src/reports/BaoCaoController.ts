@@ -13,8 +13,10 @@ import {
   type ReportSpeed,
   type ReportStop,
 } from '../api/reports';
+import { isAbort, LOAD_FAILED_TOAST } from '../api/rest';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import { describeError } from '../platform/http';
+import { showToast } from '../platform/toasts';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import { getAddress } from '../shared/getAddress';
@@ -60,6 +62,7 @@ export interface BaoCaoServices {
   analog(imei: string, end: string, start: string): Promise<AnalogDataReport[]>;
   address(lat: number, lng: number): Promise<string>;
   message(message: string, title: string): void;
+  toast(message: string): void;
   loading(): { close(): void };
 }
 
@@ -75,6 +78,7 @@ function defaultServices(): BaoCaoServices {
     message: (message, title) => {
       msgCustomDialog(message, title);
     },
+    toast: showToast,
     loading: showLoading,
   };
 }
@@ -207,8 +211,10 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
     let list: DeviceOnline[];
     try {
       list = await this.services.devices.getDeviceOnlineForPhuongTien(account);
-    } catch {
-      // No answer: the list, ticks, selection and plate stay as they were.
+    } catch (e) {
+      // No answer: the list, ticks, selection and plate stay as they were, and the user is told.
+      const current = gen === this.listGen && account === (GlobalUser.globalUser.userId ?? 0);
+      if (current && !this.presetVehicle && !isAbort(e)) this.services.toast(LOAD_FAILED_TOAST);
       return;
     }
     if (gen !== this.listGen || this.presetVehicle || account !== (GlobalUser.globalUser.userId ?? 0)) return;
