@@ -7,6 +7,7 @@ import { AnimatedMapController, type LatLng, type MapCamera } from '../monitorin
 import { type Geolocation, getGeolocation } from '../platform/geolocation';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
+import { Backoff } from '../shared/backoff';
 import { formatTimeFromDateTimeToHmDm, formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import * as getAddress from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
@@ -47,6 +48,9 @@ export const POINT_SCROLL_MS = 1000;
 const FIT_PADDING = 12;
 const FIT_MAX_ZOOM = 17;
 const ADDRESS_PAUSE_MS = 200;
+/** The pause after a look-up that found no address, doubling while they keep failing. */
+const FAILED_ADDRESS_PAUSE_MS = 1000;
+const FAILED_ADDRESS_PAUSE_MAX_MS = 30_000;
 const DAY_MS = 86_400_000;
 
 /** The moving car as the map draws it. */
@@ -232,6 +236,8 @@ export class LoTrinhEngine extends ChangeNotifier {
   private loopSlots: string[] | undefined;
   private addressMemo = new Map<string, string>();
   private triedSlots = new Uint8Array(0);
+  /** Kept across routes: it follows the geocoders, not the route. */
+  private readonly addressBackoff = new Backoff(FAILED_ADDRESS_PAUSE_MS, FAILED_ADDRESS_PAUSE_MAX_MS);
   // While ticks run in a batch, the camera follows once, at the batch's end.
   private inBatch = false;
   private pendingFollow: LatLng | undefined;
@@ -589,7 +595,15 @@ export class LoTrinhEngine extends ChangeNotifier {
             address = NO_ADDRESS;
           }
           if (this.addresses !== slots) return;
-          if (address !== NO_ADDRESS) this.addressMemo.set(key, address);
+          if (address !== NO_ADDRESS) {
+            this.addressMemo.set(key, address);
+            this.addressBackoff.succeed();
+          } else {
+            // Both geocoders gave nothing: wait before the next slot rather than run down the
+            // route at network speed.
+            await sleep(this.addressBackoff.fail());
+            if (!live()) return;
+          }
         }
         slots[k] = address;
         if (!live()) return;

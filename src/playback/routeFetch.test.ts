@@ -273,6 +273,33 @@ describe('address loop', () => {
     expect(t.engine.addresses.slice(0, 3)).toEqual(['ok', '...', 'ok']);
   });
 
+  it('backs off while the geocoders give nothing, up to 30 s, and goes at its pace again after an answer', async () => {
+    const asked: number[] = [];
+    let down = true;
+    const t = testEngine({
+      geocode: async (lat) => {
+        asked.push(Date.now());
+        return down ? '...' : `addr ${lat.toFixed(3)}`;
+      },
+    });
+    t.answerWith(async () => line(400));
+    const start = Date.now();
+    await t.engine.getListHanhTrinhXe('1', NOW, NOW);
+    await vi.advanceTimersByTimeAsync(120_000);
+    const gaps = asked.slice(1).map((at, i) => at - asked[i]);
+    // Slot 0 also waits its 200 ms before the first pause.
+    expect(gaps).toEqual([1200, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(asked[0] - start).toBeLessThan(200);
+    // The last pause ends at 121.2 s: then one answer, and the rest without a pause.
+    down = false;
+    const n = asked.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.length).toBe(n);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.length - n).toBeGreaterThan(50);
+    expect(t.engine.addresses.slice(8, 20).every((a) => a.startsWith('addr'))).toBe(true);
+  });
+
   it('a new route gets its own loop: the old answer is dropped and the old loop ends', async () => {
     const geo = recordingGeocoder();
     geo.hold(true);

@@ -442,6 +442,37 @@ describe('sorting', () => {
   });
 });
 
+describe('address loops while the geocoders give nothing', () => {
+  it.each([
+    ['stop', 2, (n: number) => Array.from({ length: n }, (_, i) => stop(at(1, 8, i), at(1, 8, i, 30)))],
+    ['journey', 1, (n: number) => Array.from({ length: n }, (_, i) => trip(at(1, 8, i)))],
+  ] as const)(
+    'the %s loop waits 1, 2, 4 … up to 30 s between failed look-ups, and none after a success',
+    async (kind, index, rows) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const asked: number[] = [];
+      let down = true;
+      const list = rows(40);
+      const { c } = setup({
+        [kind === 'stop' ? 'stop' : 'driver']: async () => list,
+        address: async () => {
+          asked.push(Date.now());
+          return down ? '...' : 'Số 1 Tràng Tiền';
+        },
+      });
+      c.setPresetVehicle(car('51A-1', '1'));
+      c.xem(index);
+      await vi.advanceTimersByTimeAsync(120_000);
+      const gaps = asked.slice(1).map((t, i) => t - asked[i]);
+      expect(gaps).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+      down = false;
+      await vi.advanceTimersByTimeAsync(30_000);
+      // Every row's addresses, once each.
+      expect(asked.length).toBe(kind === 'stop' ? 40 : 80);
+    },
+  );
+});
+
 describe('the vehicles and the plate dialog', () => {
   beforeEach(() => {
     GlobalUser.globalUser.userId = 77;

@@ -18,8 +18,9 @@ import { ChangeNotifier } from '../app/ChangeNotifier';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { msgCustomDialog } from '../shared/animate_dialog';
+import { Backoff } from '../shared/backoff';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
-import { getAddress } from '../shared/getAddress';
+import { getAddress, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
 import { platesContaining, tickAlone } from './plateSelection';
 import type { PlateDialogController } from './show_select_BKS';
@@ -49,6 +50,11 @@ const BAD_TIME = 'Thời gian không hợp lệ. Vui lòng chọn thời gian đ
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const SPEED_PAGE = 20;
+/** The pause after a look-up that found no address, doubling while they keep failing. */
+const FAILED_ADDRESS_PAUSE_MS = 1000;
+const FAILED_ADDRESS_PAUSE_MAX_MS = 30_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Rows<R> = (imei: string, end: Date, start: Date) => Promise<R[]>;
 
@@ -165,6 +171,9 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
   private listGen = 0;
   // A report answer or address loop from before the last reset writes nothing.
   private dataGen = 0;
+  private readonly addressBackoff = new Backoff(FAILED_ADDRESS_PAUSE_MS, FAILED_ADDRESS_PAUSE_MAX_MS);
+  /** No look-up starts before this time (ms): the geocoders gave nothing lately. */
+  private addressPauseUntil = 0;
 
   constructor(services: Partial<BaoCaoServices> = {}) {
     super();
@@ -521,16 +530,37 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
     this.notifyListeners();
   }
 
+  /**
+   * One look-up of the address loops. After one that found nothing the next waits, longer while
+   * they keep failing; a reset during the wait skips it.
+   */
+  private async lookUpAddress(lat: number, lng: number): Promise<string> {
+    const wait = this.addressPauseUntil - Date.now();
+    if (wait > 0) {
+      const gen = this.dataGen;
+      await sleep(wait);
+      if (gen !== this.dataGen) return NO_ADDRESS;
+    }
+    const text = await this.services.address(lat, lng);
+    if (text === NO_ADDRESS) {
+      this.addressPauseUntil = Date.now() + this.addressBackoff.fail();
+    } else {
+      this.addressBackoff.succeed();
+      this.addressPauseUntil = 0;
+    }
+    return text;
+  }
+
   /** Both addresses of every day, all started at once (at most two per day of a 32-day span). */
   getAddressBaoCaoHanhTrinh(): void {
     console.log('đang lấy địa chỉ');
     const gen = this.dataGen;
     for (const row of this.dailyRows) {
       void (async () => {
-        const start = await this.services.address(row.viDo1, row.kinhDo1);
+        const start = await this.lookUpAddress(row.viDo1, row.kinhDo1);
         if (gen !== this.dataGen) return;
         row.startAddress = start;
-        const end = await this.services.address(row.viDo2, row.kinhDo2);
+        const end = await this.lookUpAddress(row.viDo2, row.kinhDo2);
         if (gen !== this.dataGen) return;
         row.endAddress = end;
         this.notifyListeners();
@@ -545,8 +575,8 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
     startLng: number,
   ): Promise<DiaChiBaoCao> {
     const d = new DiaChiBaoCao();
-    d.startAddress = await this.services.address(startLat, startLng);
-    d.endAddress = await this.services.address(endLat, endLng);
+    d.startAddress = await this.lookUpAddress(startLat, startLng);
+    d.endAddress = await this.lookUpAddress(endLat, endLng);
     return d;
   }
 
@@ -567,7 +597,7 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
     const list = this.stopRows;
     const gen = this.dataGen;
     for (const row of [...list]) {
-      const address = await this.services.address(row.viDo, row.kinhDo);
+      const address = await this.lookUpAddress(row.viDo, row.kinhDo);
       if (gen !== this.dataGen || list !== this.stopRows) return;
       row.address = address;
       this.notifyListeners();
