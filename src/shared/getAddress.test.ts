@@ -4,7 +4,7 @@ import { configureSettings } from '../config/settings';
 import type { Placemark } from '../platform/geocoder';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { type Reply, type SeenRequest, withRecordingServer } from '../testing/recordingServer';
-import { addressFromPlacemarks, getAddress, getAddressErsi, getAddressGeo } from './getAddress';
+import { AddressCache, addressFromPlacemarks, getAddress, getAddressErsi, getAddressGeo } from './getAddress';
 
 const ARCGIS = '/arcgis/rest/services/World/GeocodeServer/reverseGeocode';
 const server = withRecordingServer({
@@ -214,5 +214,31 @@ describe('the placemark walk', () => {
         expect(addressFromPlacemarks(list).length).toBeGreaterThan(0);
       }),
     );
+  });
+});
+
+describe('AddressCache', () => {
+  it('takes places of about 10 m as one, never keeps "...", and keeps the places used last', () => {
+    const cache = new AddressCache(3);
+    cache.set(21.02851, 105.85423, 'Tràng Tiền');
+    cache.set(21.0, 105.0, '...');
+    expect([cache.get(21.028514, 105.854234), cache.get(21.0286, 105.8542), cache.get(21, 105)]).toEqual([
+      'Tràng Tiền',
+      undefined,
+      undefined,
+    ]);
+    cache.set(1, 1, 'one');
+    cache.set(2, 2, 'two');
+    // Reading a place makes it the most recent: the oldest unread one goes first.
+    cache.get(21.0285, 105.8542);
+    cache.set(3, 3, 'three');
+    expect([cache.size, cache.get(1, 1), cache.get(2, 2), cache.get(3, 3)]).toEqual([
+      3,
+      undefined,
+      'two',
+      'three',
+    ]);
+    for (let i = 0; i < 100; i++) cache.set(i, i, `at ${i}`);
+    expect(cache.size).toBe(3);
   });
 });
