@@ -102,7 +102,7 @@ describe('the notification channel', () => {
     ]);
   });
 
-  it('with the broker down, resolves without a client and without retrying', async () => {
+  it('with the broker down, resolves at once with the channel closed, and opens it once the broker is back', async () => {
     const before = await new MqttConnect().connect('401');
     sim.broker.stop();
     const started = Date.now();
@@ -110,7 +110,23 @@ describe('the notification channel', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     expect(MqttConnect.clientMqtt).toBe(before);
     expect(failed.connected).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
+    // The client's own reconnection stays off: the next try is a client of its own.
     expect(failed.reconnecting).toBe(false);
+
+    sim.broker.resume();
+    await until(() => lines.includes('Subscribed topic: NotificationTevoApp/402'));
+    await settle(402);
+  });
+
+  it('opens the channel again after the broker drops it, for the same account', async () => {
+    const first = await new MqttConnect().connect('501');
+    await until(() => lines.includes('Subscribed topic: NotificationTevoApp/501'));
+    sim.broker.stop();
+    await until(() => lines.includes('Disconnected'));
+    sim.broker.resume();
+    await until(() => MqttConnect.clientMqtt !== first && MqttConnect.clientMqtt?.connected === true);
+    await publish(501, 'sau khi mất kết nối');
+    await until(() => shown().includes('sau khi mất kết nối'));
+    expect(lines.filter((l) => l === 'Subscribed topic: NotificationTevoApp/501')).toHaveLength(2);
   });
 });

@@ -18,10 +18,16 @@ function setNotices(next: readonly Notice[]): void {
   for (const l of [...listeners]) l();
 }
 
-/** Shows a notice for `durationMs`; the text is rendered as text, never as markup. */
+/** A burst of notices would otherwise stack up the screen: the oldest give way. */
+export const MAX_NOTICES = 3;
+
+/**
+ * Shows a notice for `durationMs`, below those already shown; the oldest goes when more than
+ * three would be shown. The text is rendered as text, never as markup.
+ */
 export function showNotice(message: string, color: string, durationMs: number): void {
   const id = nextId++;
-  setNotices([...notices, { id, message, color }]);
+  setNotices([...notices, { id, message, color }].slice(-MAX_NOTICES));
   setTimeout(() => setNotices(notices.filter((n) => n.id !== id)), durationMs);
 }
 
@@ -88,7 +94,20 @@ export function NoticeOverlayHost() {
             animation: `${slideUp} 200ms ease-out`,
           }}
         >
-          {n.message}
+          {/* Two lines of 20 px fit the 43 px inside the padding; a longer text ends in an ellipsis. */}
+          <Box
+            component="span"
+            sx={{
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+              lineHeight: '20px',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {n.message}
+          </Box>
         </Box>
       ))}
     </Box>

@@ -51,4 +51,27 @@ describe('showing a notice', () => {
     vi.advanceTimersByTime(1);
     expect(shownNotices()).toHaveLength(0);
   });
+
+  it('shows at most three, the newest last, each for its own 4 s', () => {
+    const show = (m: string) =>
+      HandleDataNotificationMqtt.handleDataNotificationMqtt(
+        JSON.stringify({ type: '1', message: m, status: '1' }),
+      );
+    const shown = () => shownNotices().map((n) => n.message);
+    show('1');
+    vi.advanceTimersByTime(1000);
+    show('2');
+    show('3');
+    expect(shown()).toEqual(['1', '2', '3']);
+    show('4');
+    show('5');
+    expect(shown()).toEqual(['3', '4', '5']);
+    // The first one's time runs out without taking another with it.
+    vi.advanceTimersByTime(NOTICE_MS - 1000);
+    expect(shown()).toEqual(['3', '4', '5']);
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual([]);
+    show('6');
+    expect(shown()).toEqual(['6']);
+  });
 });
