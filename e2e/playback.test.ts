@@ -237,6 +237,22 @@ describe('the playback tab', () => {
     expect(await cardField(page, 'distance').innerText()).not.toBe('...');
   });
 
+  it('a route answered 500 says it failed, not that there is no route; the next chip draws it', async () => {
+    const page = await openPlayback(e2e, 'khachhang');
+    const asked = routeRequests(page);
+    await e2e.fault({ endpoint: 'GetHanhTrinh', status: 500, times: 1 });
+    await page.getByRole('button', { name: '4H', exact: true }).click();
+    await toast(page, 'Không tải được lộ trình, vui lòng thử lại').waitFor();
+    expect(await toast(page, 'Không tìm thấy lộ trình trong khoảng thời gian chọn').count()).toBe(0);
+    expect(await page.locator('path.route-line').count()).toBe(0);
+    await e2e.screenshot('playback-route-failed');
+
+    await page.getByRole('button', { name: '4H', exact: true }).click();
+    await expect.poll(() => page.locator('path.route-line').count()).toBe(2);
+    expect(asked).toHaveLength(2);
+    expect(await toast(page, 'Không tìm thấy lộ trình trong khoảng thời gian chọn').count()).toBe(0);
+  });
+
   it('switches the map type and follows the car', async () => {
     const page = await openPlayback(e2e, 'khachhang');
     await page.getByRole('button', { name: '4H', exact: true }).click();
