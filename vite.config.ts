@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -26,10 +27,22 @@ function versionFile(build: number): Plugin {
 
 const build = buildNumber();
 
-export default defineConfig({
+// The shared views' gallery (gallery.html) is a page for development: the dev server serves it,
+// a production build leaves it out, and only a build in `gallery` mode (the browser tests that
+// look at it make one of their own) holds it beside the app.
+const galleryInput = {
+  index: fileURLToPath(new URL('index.html', import.meta.url)),
+  gallery: fileURLToPath(new URL('gallery.html', import.meta.url)),
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), versionFile(build)],
   define: { 'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(String(build)) },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    ...(mode === 'gallery' ? { rolldownOptions: { input: galleryInput } } : {}),
+  },
   server: {
     proxy: {
       '/api': simulator,
@@ -39,4 +52,4 @@ export default defineConfig({
       '/mqtt': { target: simulator.replace(/^http/, 'ws'), ws: true },
     },
   },
-});
+}));

@@ -57,26 +57,24 @@ export function accountOf(e2e: E2E, userName: string) {
   return a;
 }
 
-/** Logs in and opens a screen of a home card from the gallery (the home cards are still to come). */
-async function openFromGallery(e2e: E2E, userName: string, password: string, button: string): Promise<Page> {
+/** Logs in and opens the screen of a home card. */
+async function openFromHome(e2e: E2E, userName: string, password: string, card: string): Promise<Page> {
   const page = await logInToShell(e2e, userName, password);
-  // No history step: the page stack would take it for Back.
-  await page.evaluate(() => {
-    window.history.replaceState(window.history.state, '', '#gallery');
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-  });
-  await page.getByRole('button', { name: button }).click();
+  await page
+    .getByRole('region', { name: 'Chức năng' })
+    .getByRole('button', { name: card, exact: true })
+    .click();
   return page;
 }
 
 export async function openCardWritingPage(e2e: E2E, userName: string, password: string): Promise<Page> {
-  const page = await openFromGallery(e2e, userName, password, 'Ghi thông tin thẻ');
+  const page = await openFromHome(e2e, userName, password, 'Ghi thông tin thẻ');
   await page.locator('[data-page="GhiTheRFIDPage"]').waitFor();
   return page;
 }
 
 export async function openReportPage(e2e: E2E, userName: string, password: string): Promise<Page> {
-  const page = await openFromGallery(e2e, userName, password, 'Báo cáo tổng hợp');
+  const page = await openFromHome(e2e, userName, password, 'Báo cáo tổng hợp');
   await page.locator('[data-route="BaoCaoPage"]').waitFor();
   return page;
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { withBrowser } from './harness';
 import { account, marker, openMap, panel } from './mapSteps';
 
-const e2e = withBrowser();
+// The account page is looked at in the gallery, a development page held by this file's own build.
+const e2e = withBrowser({ gallery: true });
 
 type Raw = Record<string, unknown>;
 
@@ -235,7 +236,7 @@ describe('the detail pages', () => {
 
   it.each(['light', 'dark'] as const)('show the account with its phone masked (%s)', async (scheme) => {
     await e2e.page.emulateMedia({ colorScheme: scheme });
-    const page = await e2e.open('/#gallery');
+    const page = await e2e.open('/gallery.html');
     await page.getByRole('button', { name: 'Trang thông tin tài khoản' }).click();
     await page.getByRole('heading', { level: 1, name: 'Thông tin tài khoản' }).waitFor();
     const shown = await rows(page, 'ChiTietUserPage');

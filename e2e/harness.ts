@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -52,6 +53,29 @@ export interface BrowserOptions {
   fleetScale?: number;
   /** Accounts of the `daily10k` dealer's tree; 0 (the default) leaves it out. */
   treeScale?: number;
+  /**
+   * Serves a build of its own that also holds the shared views' gallery (`/gallery.html`), which
+   * the production build in dist/ leaves out; made in a temporary folder when the file starts.
+   */
+  gallery?: boolean;
+}
+
+/** A build in `gallery` mode in a fresh temporary folder; its path. */
+function buildWithGallery(): string {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'gallery-build-'));
+  const args = [
+    'vite',
+    'build',
+    '--mode',
+    'gallery',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+  ];
+  execFileSync('npx', args, { stdio: 'inherit' });
+  return outDir;
 }
 
 /**
@@ -81,13 +105,16 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
     return ctx.page;
   };
 
+  let galleryBuild: string | undefined;
+
   beforeAll(async () => {
-    if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+    if (options.gallery) galleryBuild = buildWithGallery();
+    else if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     ctx.sim = await startSimulator({
       seed: options.seed ?? DEFAULT_SEED,
       mode: 'test',
-      staticDir: 'dist',
+      staticDir: galleryBuild ?? 'dist',
       clock: clock ?? undefined,
       fleetScale: options.fleetScale ?? 0,
       treeScale: options.treeScale ?? 0,
@@ -118,6 +145,7 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
     await ctx.context?.close();
     await ctx.browser?.close();
     await ctx.sim?.close();
+    if (galleryBuild) rmSync(galleryBuild, { recursive: true, force: true });
   });
 
   ctx.newContext = newContext;

@@ -1,4 +1,3 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
 import { TaiKhoanController } from '../account/TaiKhoanController';
 import { TreeNodeController } from '../accountTree/TreeNodeController';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
@@ -46,29 +45,10 @@ const namedRoutes = {
   '/loginPage': () => <LoginPage />,
 };
 
-const Gallery = lazy(() => import('./Gallery').then((m) => ({ default: m.Gallery })));
-
-function useHash(): string {
-  const [hash, setHash] = useState(() => window.location.hash);
-  useEffect(() => {
-    const onChange = () => setHash(window.location.hash);
-    window.addEventListener('hashchange', onChange);
-    return () => window.removeEventListener('hashchange', onChange);
-  }, []);
-  return hash;
-}
-
 export function MyApp() {
-  const hash = useHash();
   return (
     <AppThemeRoot>
-      {hash === '#gallery' ? (
-        <Suspense fallback={null}>
-          <Gallery />
-        </Suspense>
-      ) : (
-        <NavigatorHost namedRoutes={namedRoutes} initialRoute={initialRoute} />
-      )}
+      <NavigatorHost namedRoutes={namedRoutes} initialRoute={initialRoute} />
       <NoticeOverlayHost />
       <ToastHost />
     </AppThemeRoot>

@@ -5,8 +5,15 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { CustomerInfo } from '../api/CustomerInfo';
-import { openCardWriting } from '../cardWriting/openers';
-import { openReportScreen } from '../reports/openers';
+import { customTextStyle, customTextStyleWarning } from '../app/app_font';
+import { custumBoxDecorationNomalBox } from '../app/box_decoration';
+import { boxShadowCustum1 } from '../app/box_shadow';
+import { layout_color } from '../app/color_global';
+import { customTextStyleHeding2White, customTextStyleHeding3_5, customTextStyleS12 } from '../app/constants';
+import { openBottomSheet, openEndDrawer } from '../app/dialogs';
+import { useController } from '../app/registry';
+import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from '../app/styles';
+import { ThemeProvider } from '../app/theme/ThemeProvider';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BeatIcon } from '../shared/BeatIcon';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
@@ -15,15 +22,6 @@ import { LoadingSpinner, LoadingType, showLoading } from '../shared/Loading';
 import { OverflowText } from '../shared/OverflowText';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import { ChiTietUserPage } from '../vehicles/ChiTietUserPage';
-import { customTextStyle, customTextStyleWarning } from './app_font';
-import { custumBoxDecorationNomalBox } from './box_decoration';
-import { boxShadowCustum1 } from './box_shadow';
-import { layout_color } from './color_global';
-import { customTextStyleHeding2White, customTextStyleHeding3_5, customTextStyleS12 } from './constants';
-import { openBottomSheet, openEndDrawer } from './dialogs';
-import { useController } from './registry';
-import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from './styles';
-import { ThemeProvider } from './theme/ThemeProvider';
 
 // Small round icons of our own for the menu sample.
 function badge(path: string, fill: string): string {
@@ -53,6 +51,9 @@ const sampleAccount = new CustomerInfo({
   Description: 'null',
   VaiTro: 'Khách hàng',
 });
+
+// A plate as a server could send it: one word of 200 characters.
+const longPlate = '51F82248'.repeat(25);
 
 const longText =
   'Quốc lộ 1A, Phường Tân Thới Nhất, Quận 12, Thành phố Hồ Chí Minh, cách trạm dừng gần nhất khoảng 2 km';
@@ -97,16 +98,6 @@ function SampleList({ title, onPick }: { title: string; onPick: () => void }) {
       ))}
     </Box>
   );
-}
-
-/**
- * Back to the page stack (the login kept) without a history step, with a page pushed on top: the
- * screens the home page's cards will open.
- */
-function leaveGalleryFor(open: () => Promise<void>): void {
-  window.history.replaceState(window.history.state, '', window.location.pathname);
-  window.dispatchEvent(new HashChangeEvent('hashchange'));
-  open().catch((e: unknown) => console.log(`opening failed: ${String(e)}`));
 }
 
 /** Every shared view on one page, for looking at both themes. */
@@ -272,17 +263,20 @@ export function Gallery() {
         >
           Hết hạn dịch vụ
         </Button>
-      </Section>
-
-      <Section title="GhiTheRFIDPage / BaoCaoPage">
-        <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap' }}>
-          <Button variant="outlined" onClick={() => leaveGalleryFor(openCardWriting)}>
-            Ghi thông tin thẻ
-          </Button>
-          <Button variant="outlined" onClick={() => leaveGalleryFor(() => openReportScreen(0))}>
-            Báo cáo tổng hợp
-          </Button>
-        </Box>
+        <Button
+          variant="outlined"
+          sx={{ ml: '12px' }}
+          onClick={() =>
+            HandleDataNotificationDialog.openDialogExpire(
+              undefined,
+              'Thông báo xe sắp hết hạn dịch vụ',
+              `Các xe ${longPlate} sắp hết hạn dịch vụ.`,
+              1,
+            )
+          }
+        >
+          Biển số dài
+        </Button>
       </Section>
 
       <Section title="ChiTietUserPage">

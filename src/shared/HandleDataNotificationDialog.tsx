@@ -97,6 +97,8 @@ function ExpiryDialog({
           fontSize: 15,
           fontWeight: 700,
           textAlign: 'center',
+          maxWidth: '100%',
+          overflowWrap: 'anywhere',
         }}
       >
         {title}
@@ -111,6 +113,9 @@ function ExpiryDialog({
           flex: '0 1 auto',
           minHeight: 0,
           overflowY: 'auto',
+          // A plate is one word to the browser: one of hundreds of characters breaks inside the card.
+          maxWidth: '100%',
+          overflowWrap: 'anywhere',
         }}
       >
         {message}

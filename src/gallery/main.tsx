@@ -1,0 +1,21 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import { registerControllers } from '../app/registry';
+import { AppThemeRoot, LocalizationsApp, ThemeProvider } from '../app/theme';
+import { ToastHost } from '../platform/toasts';
+import { Gallery } from './Gallery';
+
+// A page for development and the browser tests only: no build for production holds it.
+registerControllers([LocalizationsApp, ThemeProvider]);
+
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root');
+createRoot(container).render(
+  <StrictMode>
+    <AppThemeRoot>
+      <Gallery />
+      <ToastHost />
+    </AppThemeRoot>
+  </StrictMode>,
+);
