@@ -3,8 +3,22 @@ import { createServer, type Socket, type Server as TcpServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
+import { NOTICE_TOPIC_PREFIX } from './notices';
 
 export const MQTT_PATH = '/mqtt';
+
+/**
+ * Whether a client may publish to `topic`. Notices come from the simulator alone, so that no one on
+ * the network can show a text of their own in someone else's app; `$SYS/` stays the broker's.
+ */
+export function clientMayPublish(topic: string): boolean {
+  return !topic.startsWith(NOTICE_TOPIC_PREFIX) && !topic.startsWith('$SYS/');
+}
+
+/** Whether a client may subscribe to `topic`: one account's topic, never a wildcard that reads everyone's. */
+export function clientMaySubscribe(topic: string): boolean {
+  return !topic.includes('#') && !topic.includes('+');
+}
 
 /** The notification broker: MQTT over WebSocket at /mqtt on the HTTP port, and over plain TCP. */
 export interface SimBroker {
@@ -26,7 +40,14 @@ export interface BrokerOptions {
 }
 
 export async function startBroker(http: Server, options: BrokerOptions = {}): Promise<SimBroker> {
-  const aedes = await Aedes.createBroker();
+  const aedes = await Aedes.createBroker({
+    // Refused publishes end the client's connection (MQTT 3 has no way to refuse one alone).
+    authorizePublish: (_client, packet, callback) =>
+      callback(clientMayPublish(packet.topic) ? null : new Error(`${packet.topic}: publishing refused`)),
+    // A refused subscription is answered as failed (128); the connection stays.
+    authorizeSubscribe: (_client, subscription, callback) =>
+      callback(null, clientMaySubscribe(subscription.topic) ? subscription : null),
+  });
   const wss = new WebSocketServer({ noServer: true });
   const connections = new Set<Duplex | Socket>();
   let running = true;

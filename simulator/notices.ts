@@ -44,9 +44,10 @@ export function vehicleNoticePublisher(broker: SimBroker): (e: VehicleEvent) => 
 }
 
 /**
- * Test and demo control: `POST /sim/notices` publishes one notice exactly as given
- * ({accountId, type, title, message, status}; `payload` instead sends a raw text), and
- * `POST /sim/broker` {"running": false|true} stops or resumes the broker.
+ * Test and demo control (this machine only, like every /sim/ route): `POST /sim/notices`
+ * publishes one notice exactly as given ({accountId, type, title, message, status}; `payload`
+ * instead sends a raw text), and `POST /sim/broker` {"running": false|true} stops the broker
+ * (every connection dropped, new ones refused) or starts it again.
  */
 export function registerNoticeRoutes(app: FastifyInstance, broker: SimBroker): void {
   app.post('/sim/notices', async (req, reply) => {

@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type SimBroker, startBroker } from './broker';
+import { guardControlRoutes } from './controlGuard';
 import { registerFaults } from './faults';
 import { registerNoticeRoutes } from './notices';
 import { registerAccountRoutes } from './routes/accounts';
@@ -22,7 +23,7 @@ export interface SimulatorOptions {
   port?: number;
   host?: string;
   seed?: number;
-  /** test and demo mode enable the /sim control endpoints (faults, notices). */
+  /** test and demo mode enable the /sim control endpoints (faults, notices), for loopback callers only. */
   mode?: SimulatorMode;
   accessCode?: string;
   /** Folder of the built client, served at "/". */
@@ -117,6 +118,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     zlibOptions: { level: 1, chunkSize: 256 * 1024 },
   });
 
+  guardControlRoutes(app);
   // A body the JSON parser refuses is a 400, as the service answers it.
   if (mode !== 'serve') registerFaults(app, world);
 
