@@ -218,19 +218,19 @@ describe('the placemark walk', () => {
 });
 
 describe('AddressCache', () => {
-  it('takes places of about 10 m as one, never keeps "...", and keeps the places used last', () => {
+  it('keeps exact positions, never "...", and only the positions used last', () => {
     const cache = new AddressCache(3);
     cache.set(21.02851, 105.85423, 'Tràng Tiền');
     cache.set(21.0, 105.0, '...');
-    expect([cache.get(21.028514, 105.854234), cache.get(21.0286, 105.8542), cache.get(21, 105)]).toEqual([
+    expect([cache.get(21.02851, 105.85423), cache.get(21.028514, 105.85423), cache.get(21, 105)]).toEqual([
       'Tràng Tiền',
       undefined,
       undefined,
     ]);
     cache.set(1, 1, 'one');
     cache.set(2, 2, 'two');
-    // Reading a place makes it the most recent: the oldest unread one goes first.
-    cache.get(21.0285, 105.8542);
+    // Reading a position makes it the most recent: the oldest unread one goes first.
+    cache.get(21.02851, 105.85423);
     cache.set(3, 3, 'three');
     expect([cache.size, cache.get(1, 1), cache.get(2, 2), cache.get(3, 3)]).toEqual([
       3,

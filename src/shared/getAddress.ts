@@ -8,9 +8,9 @@ import { type HttpAnswer, MyHttpOverrides } from '../platform/http';
 export const NO_ADDRESS = '...';
 
 /**
- * Addresses by place: a position rounded to 4 decimals of a degree (about 11 m), so that a vehicle
- * creeping along or parked with a jittery fix is one place. Only the `capacity` places used last
- * are kept; "..." is never kept.
+ * Addresses by exact position (a parked vehicle reports the same one tick after tick; a rounded
+ * place would show a neighbour's house number). Only the `capacity` positions used last are
+ * kept; "..." is never kept.
  */
 export class AddressCache {
   private readonly places = new Map<string, string>();
@@ -18,7 +18,7 @@ export class AddressCache {
   constructor(private readonly capacity = 4096) {}
 
   private static key(lat: number, lng: number): string {
-    return `${lat.toFixed(4)},${lng.toFixed(4)}`;
+    return `${lat},${lng}`;
   }
 
   get(lat: number, lng: number): string | undefined {

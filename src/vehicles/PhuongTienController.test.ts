@@ -580,7 +580,7 @@ describe('the address queue', () => {
     expect(asked.length).toBe(2);
   });
 
-  it('lets a newer position win and, after a reset, only fills the cache, by places of about 10 m', async () => {
+  it('lets a newer position win and, after a reset, only fills the cache', async () => {
     const { q, written, answer } = queue();
     q.show('cards', ['1', '2', '3', '4']);
     q.enqueue([at('1', 1)]);
@@ -589,8 +589,8 @@ describe('the address queue', () => {
     await answer('old');
     expect(written).toEqual([]);
     await answer('five');
-    // The old answer went to the cache: a spot within a few metres is answered without asking.
-    q.enqueue([at('3', 1.00003), at('4', 1.0003)]);
+    // The old answer went to the cache: the same spot is answered without asking, not one 3 m off.
+    q.enqueue([at('3', 1), at('4', 1.00003)]);
     expect(written).toEqual(['2=five', '3=old']);
   });
 

@@ -2,7 +2,7 @@ import { settings } from '../config/settings';
 import { Backoff } from '../shared/backoff';
 import { AddressCache, getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 
-/** Answers by place, shared by every list; never "...". */
+/** Answers by position, shared by every list; never "...". */
 const answers = new AddressCache();
 
 /** Forgets every known address; a new login starts afresh. */
