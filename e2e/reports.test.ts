@@ -314,14 +314,15 @@ describe('the report checks', () => {
     ['ReportSpeed', 'Báo cáo vận tốc', 'Không có dữ liệu'],
     ['GetAnalogReport', 'Báo cáo nhiệt độ', 'Không có báo cáo nhiệt độ nào'],
     ['GetAnalogReport', 'Báo cáo nhiên liệu', 'Không có báo cáo nhiên liệu nào'],
-  ])('a failed %s answer on "%s" says "%s"', async (endpoint, kind, message) => {
+  ])('a failed %s answer on "%s" says the read failed, not "%s"', async (endpoint, kind, empty) => {
     const { page } = await reportFromMap(e2e, 'khachhang', (vs) => vs[1]);
     await menuTab(page, kind).click();
     await e2e.fault({ endpoint, status: 500 });
     await xem(page);
     const text = await readMessage(page);
     expect(text).toContain('Thông báo');
-    expect(text).toContain(message);
+    expect(text).toContain('Không tải được báo cáo, vui lòng thử lại');
+    expect(text).not.toContain(empty);
   });
 
   it('a dismissed pick changes nothing; a confirmed one empties the report', async () => {
