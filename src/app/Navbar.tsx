@@ -31,10 +31,19 @@ function MapPinOutline({ size }: { size: number }) {
 
 const ICON_SIZE = 28;
 
+/** Every tab icon sits in the same 28 × 28 box, so that the five labels line up. */
+const iconBox = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: ICON_SIZE,
+  height: ICON_SIZE,
+  fontSize: ICON_SIZE,
+  lineHeight: 1,
+} as const;
+
 function faIcon(className: string): ReactNode {
-  return (
-    <i className={className} style={{ fontSize: ICON_SIZE - 4, width: ICON_SIZE, textAlign: 'center' }} />
-  );
+  return <i className={className} aria-hidden="true" style={iconBox} />;
 }
 
 interface Tab {
@@ -52,7 +61,11 @@ export const tabs: readonly Tab[] = [
   },
   {
     label: 'Bản đồ',
-    icon: <MapPinOutline size={ICON_SIZE} />,
+    icon: (
+      <span style={iconBox}>
+        <MapPinOutline size={ICON_SIZE} />
+      </span>
+    ),
     page: () => <GiamSatPage />,
   },
   { label: 'Xem lại', icon: faIcon('fa-regular fa-map'), page: () => <LoTrinhPage /> },

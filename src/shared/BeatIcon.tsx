@@ -6,7 +6,7 @@ import { blue, white } from '../app/color_global';
 // t runs 0 -> 1 -> 0 every 2 x 500 ms; the dot is drawn at 1 - 0.1 t.
 const beat = keyframes`from { transform: scale(1); } to { transform: scale(0.9); }`;
 
-/** The pulsing position dot of the phone's own position. */
+/** The pulsing position dot of the phone's own position: a blue dot of 15 in a white ring of 1. */
 export function BeatIcon() {
   return (
     <Box
@@ -28,7 +28,7 @@ export function BeatIcon() {
         component="i"
         className="fa-solid fa-circle"
         aria-hidden
-        sx={{ color: blue, fontSize: 12.5, width: 15, height: 15, lineHeight: '15px', textAlign: 'center' }}
+        sx={{ color: blue, fontSize: 15, width: 15, height: 15, lineHeight: '15px', textAlign: 'center' }}
       />
     </Box>
   );

@@ -206,13 +206,13 @@ export function Loading({ type }: { type: LoadingType }) {
 
 /**
  * Opens the loading overlay: above every page, blocks them, ignores taps and the browser's Back,
- * and stays until its handle is closed.
+ * and stays until its handle is closed. Its barrier is a dialog's default dimming, so that the
+ * blocked page looks blocked.
  */
 export function showLoading(): DialogHandle {
   return openDialog(() => <Loading type={LoadingType.circle} />, {
     layer: 'overlay',
     barrierDismissible: false,
     closeOnBack: false,
-    barrierColor: 'transparent',
   });
 }

@@ -8,7 +8,7 @@ export const tooltipShowMs = 500;
 // A finger that travels this far is scrolling, not pressing.
 const slopPx = 10;
 
-/** The child, with a tooltip on a long press (finger or mouse). */
+/** The child, with a tooltip on a long press (finger or mouse); a press that shows it taps nothing. */
 export function ShowToolTip({
   preferBelow,
   child,
@@ -29,16 +29,27 @@ export function ShowToolTip({
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
     let start: { x: number; y: number } | null = null;
     let shown = false;
+    // The press showed the tooltip: the click that ends it is not a tap on the child.
+    let swallowClick = false;
 
     const onDown = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       clearTimeout(pressTimer);
       clearTimeout(hideTimer);
+      swallowClick = false;
       start = { x: event.clientX, y: event.clientY };
       pressTimer = setTimeout(() => {
         shown = true;
+        swallowClick = true;
         setOpen(true);
       }, tooltipPressMs);
+    };
+    // Capturing on the wrapper, before the event reaches the child or React's root.
+    const onClick = (event: Event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.preventDefault();
+      event.stopPropagation();
     };
     const onEnd = () => {
       clearTimeout(pressTimer);
@@ -65,10 +76,12 @@ export function ShowToolTip({
       ['contextmenu', onContextMenu],
     ];
     for (const [type, listener] of listeners) node.addEventListener(type, listener);
+    node.addEventListener('click', onClick, true);
     return () => {
       clearTimeout(pressTimer);
       clearTimeout(hideTimer);
       for (const [type, listener] of listeners) node.removeEventListener(type, listener);
+      node.removeEventListener('click', onClick, true);
     };
   }, []);
 

@@ -149,10 +149,41 @@ describe('ListCardColums', () => {
 });
 
 describe('ShowToolTip', () => {
-  function setup() {
-    renderInTheme(<ShowToolTip preferBelow message="Vận tốc" child={<button type="button">car</button>} />);
+  function setup(onTap: () => void = () => {}) {
+    renderInTheme(
+      <ShowToolTip
+        preferBelow
+        message="Vận tốc"
+        child={
+          <button type="button" onClick={onTap}>
+            car
+          </button>
+        }
+      />,
+    );
     return screen.getByRole('button', { name: 'car' });
   }
+
+  /** A press of `ms` ending in the click the browser sends after it. */
+  function press(target: HTMLElement, ms: number) {
+    fireEvent.pointerDown(target, { pointerType: 'touch', button: 0 });
+    act(() => vi.advanceTimersByTime(ms));
+    fireEvent.pointerUp(target, { pointerType: 'touch' });
+    fireEvent.click(target);
+  }
+
+  it('a press that shows the tooltip does not tap the child; the presses before and after it do', () => {
+    const onTap = vi.fn();
+    const target = setup(onTap);
+    press(target, tooltipPressMs - 1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    press(target, 1200);
+    expect(screen.getByRole('tooltip').textContent).toBe('Vận tốc');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
+    press(target, 50);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
 
   it.each(['touch', 'mouse'])('a %s press shorter than 200 ms shows nothing', (pointerType) => {
     const target = setup();
