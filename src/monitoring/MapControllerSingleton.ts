@@ -69,8 +69,19 @@ export interface MapCamera {
   animateTo(options: AnimateOptions): void;
   /** Zooms out by one level with the default animation; nothing when that would go below 0. */
   animatedZoomOut(): void;
-  /** Fits the box at once, keeping `padding` px free on every side, at a zoom of at most `maxZoom`. */
-  fitCamera(bounds: LatLngBounds, options: { padding: number; maxZoom: number }): void;
+  /**
+   * Fits the box at once, keeping `padding` px free on every side (or each side's own), at a zoom
+   * of at most `maxZoom`.
+   */
+  fitCamera(bounds: LatLngBounds, options: { padding: number | FitInsets; maxZoom: number }): void;
+}
+
+/** Pixels kept free at each side of a fitted box: what lies over the map there. */
+export interface FitInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
 }
 
 /** The animated controller's default animation length. */
@@ -173,15 +184,19 @@ export class AnimatedMapController implements MapCamera {
     this.animateTo({ zoom: z - 1 });
   }
 
-  fitCamera(b: LatLngBounds, { padding, maxZoom }: { padding: number; maxZoom: number }): void {
+  fitCamera(b: LatLngBounds, { padding, maxZoom }: { padding: number | FitInsets; maxZoom: number }): void {
     if (!this.map) return;
     this.stop();
+    const p =
+      typeof padding === 'number'
+        ? { top: padding, right: padding, bottom: padding, left: padding }
+        : padding;
     this.map.fitBounds(
       [
         [b.south, b.west],
         [b.north, b.east],
       ],
-      { padding: [padding, padding], maxZoom, animate: false },
+      { paddingTopLeft: [p.left, p.top], paddingBottomRight: [p.right, p.bottom], maxZoom, animate: false },
     );
   }
 

@@ -14,7 +14,14 @@ import { InforCarDialog } from './InforCarDialog';
 import { LoTrinhBaoCaoHanhTrinhController } from './LoTrinhBaoCaoHanhTrinhController';
 import { type PointMarker, PointMarkerType } from './PointMarker';
 import { CUSTOM_CHIP, chipStart, periodLabel } from './periods';
-import { HeaderSquareButton, PeriodRow, PlaybackBar, RangeChips, SideButtons } from './playbackControls';
+import {
+  HeaderSquareButton,
+  PeriodRow,
+  PlaybackBar,
+  RangeChips,
+  routeFitInsets,
+  SideButtons,
+} from './playbackControls';
 import { openRangePicker } from './RangePickerDialog';
 import { RouteMap } from './RouteMap';
 import { showPointWithAddress } from './showInfoPoint';
@@ -100,6 +107,10 @@ export function LoTrinhBaoCaoHanhTrinh({
       ctrl.onExitScrean();
     };
   }, []);
+
+  useLayoutEffect(() => {
+    c.fitPadding = routeFitInsets(BAR_HEIGHT, showInfoCard);
+  }, [c, showInfoCard]);
 
   // Leaving starts: playback and the address loop stop at once, not after the slide-out.
   usePopGuard(() => {

@@ -21,6 +21,8 @@ export class LoTrinhController extends LoTrinhEngine {
   vehicleChecks: boolean[] = [];
   vehicleHidden: boolean[] = [];
   sortOptions: ShortBKS[] = newSortOptions();
+  /** Switches of the active account made while the tab was shown: the page forgets its chip then. */
+  accountSwitches = 0;
 
   private readonly devices: NonNullable<LoTrinhControllerOptions['devices']>;
   /** The order of the last load, which "Không sắp xếp" brings back. */
@@ -89,8 +91,9 @@ export class LoTrinhController extends LoTrinhEngine {
   }
 
   /** Also forgets the vehicles; an answer still on its way is dropped. */
-  override onExitScrean(_accountSwitch?: boolean): void {
+  override onExitScrean(accountSwitch?: boolean): void {
     super.onExitScrean();
+    if (accountSwitch) this.accountSwitches++;
     this.listGen++;
     this.vehicles = [];
     this.vehicleChecks = [];

@@ -3,7 +3,12 @@ import { GetLoTrinh, type HanhTrinhXe } from '../api/lo_trinh';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import type { DialogPage } from '../app/dialogs';
 import { settings } from '../config/settings';
-import { AnimatedMapController, type LatLng, type MapCamera } from '../monitoring/MapControllerSingleton';
+import {
+  AnimatedMapController,
+  type FitInsets,
+  type LatLng,
+  type MapCamera,
+} from '../monitoring/MapControllerSingleton';
 import { type Geolocation, getGeolocation } from '../platform/geolocation';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
@@ -213,6 +218,8 @@ export class LoTrinhEngine extends ChangeNotifier {
   // Map
   /** An `AnimatedMapController` unless told: the view attaches it to its own map. */
   mapController: MapCamera;
+  /** Room the route's fit keeps free around it; the front end sets what its views lay over the map. */
+  fitPadding: number | FitInsets = FIT_PADDING;
   center: LatLng = homeCenter();
   devicePosition: LatLng = { latitude: 0, longitude: 0 };
   showLocation = false;
@@ -288,7 +295,7 @@ export class LoTrinhEngine extends ChangeNotifier {
       this.addressMemo = new Map();
       this.resetThread();
       if (route.bounds) {
-        this.mapController.fitCamera(route.bounds, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
+        this.mapController.fitCamera(route.bounds, { padding: this.fitPadding, maxZoom: FIT_MAX_ZOOM });
       }
     } else {
       this.services.toast(TEXT_NO_ROUTE_FOUND);

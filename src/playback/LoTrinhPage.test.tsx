@@ -131,6 +131,32 @@ describe('range chips', () => {
   });
 });
 
+describe('an account switch', () => {
+  it.each(['4H', 'Tùy chọn'])(
+    'after "%s" forgets the route with its chip, closes the period row and selects the new first vehicle',
+    async (chip) => {
+      await openTab();
+      await tap('Tùy chọn');
+      if (chip !== 'Tùy chọn') await tap(chip);
+      expect(chipStates().filter(Boolean)).toHaveLength(1);
+      // As the tree's "Xác nhận" does while this tab is the screen in use.
+      world.vehicles = [vehicle(7)];
+      await act(async () => {
+        c().onExitScrean(true);
+        void c().layListRouter();
+        c().notifyListeners();
+      });
+      await settle();
+      expect(chipStates()).toEqual([false, false, false, false, false]);
+      expect(screen.queryByRole('button', { name: 'Chọn thời gian' })).toBeNull();
+      expect([c().points.length, cardField('distance'), c().plate]).toEqual([0, '...', vehicle(7).bienSoXe]);
+      // The chips work as on a fresh tab.
+      await tap('Tùy chọn');
+      expect(screen.getByRole('button', { name: 'Chọn thời gian' })).toBeTruthy();
+    },
+  );
+});
+
 describe('custom period', () => {
   const today = (h: number, m: number) => new Date(2026, 2, 9, h, m);
 

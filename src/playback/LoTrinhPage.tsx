@@ -16,7 +16,14 @@ import { InforCarDialog } from './InforCarDialog';
 import { LoTrinhController } from './LoTrinhController';
 import { type PointMarker, PointMarkerType } from './PointMarker';
 import { CUSTOM_CHIP, chipStart, periodLabel, todayAt } from './periods';
-import { HeaderSquareButton, PeriodRow, PlaybackBar, RangeChips, SideButtons } from './playbackControls';
+import {
+  HeaderSquareButton,
+  PeriodRow,
+  PlaybackBar,
+  RangeChips,
+  routeFitInsets,
+  SideButtons,
+} from './playbackControls';
 import { openRangePicker } from './RangePickerDialog';
 import { RouteMap } from './RouteMap';
 import { showPointWithAddress } from './showInfoPoint';
@@ -43,6 +50,19 @@ export function LoTrinhPage() {
   const [rangeSelected, setRangeSelected] = useState<number | undefined>(undefined);
   const [customRangeOpen, setCustomRangeOpen] = useState(false);
   const mounted = useRef(false);
+
+  // An account switch forgets the route, and with it the chip that fetched it and the period row.
+  const accountSwitches = useControllerValue(LoTrinhController, (ctrl) => ctrl.accountSwitches);
+  const [seenSwitches, setSeenSwitches] = useState(accountSwitches);
+  if (seenSwitches !== accountSwitches) {
+    setSeenSwitches(accountSwitches);
+    setRangeSelected(undefined);
+    setCustomRangeOpen(false);
+  }
+
+  useEffect(() => {
+    c.fitPadding = routeFitInsets(BAR_HEIGHT, showInfoCard);
+  }, [c, showInfoCard]);
 
   useEffect(() => {
     const ctrl = readController(LoTrinhController);

@@ -1,6 +1,7 @@
 import { HanhTrinhXe } from '../api/lo_trinh';
 import type {
   AnimateOptions,
+  FitInsets,
   LatLng,
   LatLngBounds,
   MapCamera,
@@ -95,7 +96,7 @@ export class FakeCamera implements MapCamera {
   zoom: number | undefined = 13;
   center: LatLng | undefined;
   readonly moves: LatLng[] = [];
-  readonly fits: { bounds: LatLngBounds; padding: number; maxZoom: number }[] = [];
+  readonly fits: { bounds: LatLngBounds; padding: number | FitInsets; maxZoom: number }[] = [];
   visibleBounds(): LatLngBounds | undefined {
     return undefined;
   }
@@ -111,7 +112,7 @@ export class FakeCamera implements MapCamera {
   }
   animateTo(_options: AnimateOptions): void {}
   animatedZoomOut(): void {}
-  fitCamera(bounds: LatLngBounds, options: { padding: number; maxZoom: number }): void {
+  fitCamera(bounds: LatLngBounds, options: { padding: number | FitInsets; maxZoom: number }): void {
     this.fits.push({ bounds, ...options });
   }
 }

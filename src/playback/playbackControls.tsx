@@ -3,12 +3,36 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type ControllerClass, readController, useControllerValue } from '../app/registry';
+import type { FitInsets } from '../monitoring/MapControllerSingleton';
 import { onEnterOrSpace } from '../shared/keys';
 import { showLoading } from '../shared/Loading';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import type { LoTrinhEngine } from './LoTrinhEngine';
 import { ProgressBar } from './ProgressBar';
 import { RANGE_CHIPS } from './periods';
+
+/** Where the info card stands over the map, and how high it is. */
+export const INFO_CARD_TOP = 5;
+const INFO_CARD_HEIGHT = 140;
+// A point's marks reach this far from it: a pin stands on its tip, 30 high, and the car's plate
+// rises 40 above it; the car's image goes 20 below; pins are 30 wide.
+const MARK_ABOVE = 40;
+const MARK_BELOW = 20;
+const MARK_ASIDE = 15;
+const FIT_MARGIN = 12;
+
+/**
+ * What a route's fit keeps free so that its ends, stops and car are not under the views over the
+ * map: the info card at the top when shown, the playback bar at the bottom, and a mark's reach.
+ */
+export function routeFitInsets(barHeight: number, infoCard: boolean): FitInsets {
+  return {
+    top: (infoCard ? INFO_CARD_TOP + INFO_CARD_HEIGHT : 0) + MARK_ABOVE + FIT_MARGIN,
+    right: MARK_ASIDE + FIT_MARGIN,
+    bottom: barHeight + MARK_BELOW + FIT_MARGIN,
+    left: MARK_ASIDE + FIT_MARGIN,
+  };
+}
 
 /** The own-position button waits this long before it reads the position. */
 export const OWN_POSITION_WAIT_MS = 500;
@@ -378,7 +402,7 @@ export function PlaybackBar({
               component="i"
               className={playing ? 'fa-solid fa-pause' : 'fa-solid fa-play'}
               aria-hidden
-              sx={{ fontSize: 10 }}
+              sx={{ fontSize: 17 }}
             />
           </Box>
         }

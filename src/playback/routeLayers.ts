@@ -14,6 +14,7 @@ const ROUTE_RED = '#F44336';
 const TRAVELLED_BLUE = '#2196F3';
 const PLATE_RED = '#F62314';
 const STILL_PANE = 'routeStill';
+const LOST_PANE = 'routeLost';
 const ROAD_SUBDOMAINS = ['mt0', 'mt1', 'mt2', 'mt3'];
 const HYBRID_SUBDOMAINS = ['mt2', 'mt3'];
 
@@ -225,11 +226,13 @@ export class RouteLayers {
   private readonly car: CarLayer;
   private own: { marker: L.Marker; root: Root } | undefined;
   /**
-   * The route and the lost stretches stand still while the car moves: drawn on a surface of their
-   * own, under the travelled path, so that a frame of the playback repaints only what moved and
-   * not a whole day's route with it.
+   * The route and the lost stretches stand still while the car moves: each is drawn on a surface
+   * of its own, so that a frame of the playback repaints only what moved and not a whole day's
+   * route with it. The route lies under the travelled path and the trail, the lost stretches
+   * over them, so that a replay never hides where GPS was lost.
    */
   private readonly still: L.Renderer;
+  private readonly lostSurface: L.Renderer;
 
   constructor(
     private readonly map: L.Map,
@@ -240,6 +243,10 @@ export class RouteLayers {
     // Under the overlay pane (400), where the travelled path and the trail are drawn.
     pane.style.zIndex = '399';
     this.still = L.svg({ pane: STILL_PANE });
+    const lostPane = map.getPane(LOST_PANE) ?? map.createPane(LOST_PANE);
+    // Over the overlay pane, under the markers (600).
+    lostPane.style.zIndex = '401';
+    this.lostSurface = L.svg({ pane: LOST_PANE });
     this.template = engine.tileTemplate;
     this.tiles = this.tileLayer().addTo(map);
     this.travelled = new ChunkedPath(
@@ -361,7 +368,7 @@ export class RouteLayers {
         dashArray: '0.1 9',
         className: 'route-lost',
         interactive: false,
-        renderer: this.still,
+        renderer: this.lostSurface,
       }).addTo(this.map),
     );
   }
