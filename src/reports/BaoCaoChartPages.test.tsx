@@ -75,3 +75,15 @@ describe('the report charts', () => {
     },
   );
 });
+
+describe('the temperature tooltip', () => {
+  it.each([
+    [25, '25.0°C'],
+    [25.5, '25.5°C'],
+    [25.25, '25.25°C'],
+    [-3.125, '-3.125°C'],
+  ])('writes %d as %s, the plain decimal text', async (value, text) => {
+    const { temperatureText } = await import('./BaoCaoChartPages');
+    expect(temperatureText(value)).toBe(text);
+  });
+});

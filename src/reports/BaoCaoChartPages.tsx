@@ -11,6 +11,7 @@ import {
 import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useRef } from 'react';
+import { doubleText } from '../api/json';
 import { argbToCss, black, white } from '../app/color_global';
 import { useControllerValue } from '../app/registry';
 import temperatureIcon from '../assets/images/icon_temperrature_card.svg';
@@ -30,9 +31,9 @@ echarts.use([
 const LINE_LIGHT = argbToCss(0xff044498);
 const FUEL_TIP_MS = 3000;
 
-/** The temperature text of a tooltip: one decimal, then "°C". */
+/** The temperature text of a tooltip: the value's plain decimal text (25.0, 25.25), then "°C". */
 export function temperatureText(value: number): string {
-  return `${value.toFixed(1)}°C`;
+  return `${doubleText(value)}°C`;
 }
 
 function temperatureTip(dark: boolean) {
@@ -60,7 +61,12 @@ function options(spec: ChartSpec, dark: boolean) {
   const label = { fontSize: 14, color: dark ? white : black };
   const line = dark ? white : LINE_LIGHT;
   return {
-    title: { text: spec.title, left: 'center', textStyle: { color: black, fontStyle: 'italic' as const } },
+    // Black on the light page; on the dark one the theme's text colour, since black would not show.
+    title: {
+      text: spec.title,
+      left: 'center',
+      textStyle: { color: dark ? white : black, fontStyle: 'italic' as const },
+    },
     legend: { top: 36, data: [spec.name], icon: 'rect', itemHeight: 2, textStyle: label },
     grid: { left: 10, right: 20, top: 76, bottom: 10, containLabel: true },
     xAxis: {

@@ -20,6 +20,7 @@ const StopCard = memo(function StopCard({ row }: { row: ReportStop; address: str
     <ReportCard>
       <ValueLine
         label="Thời gian dừng đỗ"
+        strongLabel
         value={<Box component="span">{formatTimeFromSeconds(wholeSeconds(row.time1, row.time2))}</Box>}
       />
       <TimeSpanLine start={row.time1} end={row.time2} />

@@ -204,15 +204,7 @@ function BaoCaoHeader({ reportIndex, page }: { reportIndex: number; page: PageHa
         gap: '6px',
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          gap: '10px',
-          bgcolor: withOpacity(white, 0.85),
-          borderRadius: '6px',
-          px: '6px',
-        }}
-      >
+      <Box sx={{ display: 'flex', gap: '10px' }}>
         <PeriodField label="Từ" time={c.startTime} onTap={() => void pickTime('start')} />
         <PeriodField label="Đến" time={c.endTime} onTap={() => void pickTime('end')} />
       </Box>

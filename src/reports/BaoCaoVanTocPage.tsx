@@ -48,6 +48,7 @@ const SpeedCard = memo(function SpeedCard({ row }: { row: ReportSpeed }) {
     <ReportCard>
       <ValueLine
         label="Thời gian"
+        strongLabel
         value={
           <Box component="span" sx={{ display: 'inline-flex', gap: '6px', alignItems: 'center' }}>
             <FaIcon name="fa-regular fa-clock" size={13} />

@@ -81,25 +81,42 @@ export function ReportCard({
   );
 }
 
-/** An icon, a label and the value at the right. */
+/**
+ * An icon, a label and the value at the right. The label stays whole: a long value (a driver's
+ * name, a licence number) gives way and ends in an ellipsis.
+ */
 export function ValueLine({
   icon,
   label,
   value,
   size = 12,
+  strongLabel = false,
 }: {
   icon?: ReactNode;
   label: string;
   value: ReactNode;
   size?: number;
+  /** The label semi-bold. */
+  strongLabel?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 24, fontSize: size }}>
       {icon && <Box sx={{ width: 18, display: 'grid', placeItems: 'center', flexShrink: 0 }}>{icon}</Box>}
-      <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box sx={{ flexShrink: 0, whiteSpace: 'nowrap', fontWeight: strongLabel ? 600 : undefined }}>
         {label}
       </Box>
-      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>{value}</Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'end',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {value}
+      </Box>
     </Box>
   );
 }
@@ -243,7 +260,7 @@ export function BaoCaoTrongPage() {
       }}
     >
       <FaIcon name="fa-solid fa-box-open" color={theme.palette.primary.main} size={30} />
-      <Box sx={{ ...theme.typography.h5, color: theme.palette.text.primary }}>Không có báo cáo</Box>
+      <Box sx={theme.app.headlineLarge}>Không có báo cáo</Box>
     </Box>
   );
 }

@@ -14,6 +14,8 @@ export interface AppThemeExtras {
   /** The colour scheme's surface pair; not applied to MUI's paper, which must stay readable. */
   surface: string;
   onSurface: string;
+  /** The large headline role, which the theme leaves at the toolkit's default: 32 over 40. */
+  headlineLarge: { fontSize: number; lineHeight: string; fontWeight: number; color: string };
 }
 
 declare module '@mui/material/styles' {
@@ -62,6 +64,7 @@ function options(brightness: Brightness): ThemeOptions {
       unselectedWidgetColor: grey,
       surface: light ? black : white,
       onSurface: white,
+      headlineLarge: { fontSize: 32, lineHeight: '40px', fontWeight: 400, color: ink },
     },
     components: {
       MuiCssBaseline: {
