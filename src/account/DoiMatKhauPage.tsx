@@ -76,6 +76,9 @@ function PasswordBox({
 
 function StrengthRow({ strength }: { strength: number }) {
   const label = strengthLabel(strength);
+  // Strength 0's dark grey would not show on the dark theme's black: the theme's text colour there.
+  const dark = useTheme().palette.mode === 'dark';
+  const color = strength === 0 && dark ? 'text.primary' : label.color;
   const bars = [strength >= 1 ? red : grey, strength >= 2 ? orange : grey, strength >= 3 ? '#4CAF50' : grey];
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '7px', mt: '16px' }}>
@@ -83,7 +86,7 @@ function StrengthRow({ strength }: { strength: number }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: three fixed bars
         <Box key={i} sx={{ width: 30, height: 10, borderRadius: '2px', backgroundColor: color }} />
       ))}
-      <Box component="span" data-strength={strength} sx={{ ml: '8px', fontSize: 13, color: label.color }}>
+      <Box component="span" data-strength={strength} sx={{ ml: '8px', fontSize: 13, color }}>
         {label.text}
       </Box>
     </Box>

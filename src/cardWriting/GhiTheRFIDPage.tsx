@@ -50,8 +50,8 @@ export function GhiTheHeader() {
     <Box
       sx={{ height: 130, flexShrink: 0, px: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
     >
-      <Box sx={{ display: 'flex', gap: '8px', height: 35 }}>
-        <AccountAndGroupChips name={GlobalUser.NameTreeGl ?? ''} />
+      <Box sx={{ display: 'flex', gap: '8px', height: 30 }}>
+        <AccountAndGroupChips name={GlobalUser.NameTreeGl ?? ''} height={30} />
       </Box>
       <Box
         component="button"

@@ -71,7 +71,11 @@ function SettingsSheet() {
                     style={{ width: s.image.width, height: s.image.height, maxHeight: 76 }}
                   />
                 </Box>
-                <Box component="span" sx={{ fontSize: 12, color: chosen ? layout_color : grey, mt: '2px' }}>
+                {/* Grey on the dark theme's grey sheet would not show: its text colour there. */}
+                <Box
+                  component="span"
+                  sx={{ fontSize: 12, color: chosen ? layout_color : dark ? text : grey, mt: '2px' }}
+                >
                   {s.caption}
                 </Box>
               </Box>

@@ -33,12 +33,14 @@ export function HeaderChip({
   label,
   onTap,
   translucentInDark = false,
+  height = 35,
 }: {
   icon: ReactNode;
   text: string;
   label: string;
   onTap: () => void;
   translucentInDark?: boolean;
+  height?: number;
 }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
@@ -50,7 +52,7 @@ export function HeaderChip({
       sx={{
         flex: 1,
         minWidth: 0,
-        height: 35,
+        height,
         alignSelf: 'center',
         display: 'flex',
         alignItems: 'center',
@@ -75,9 +77,12 @@ export function HeaderChip({
 export function AccountAndGroupChips({
   name,
   translucentInDark,
+  height,
 }: {
   name: string;
   translucentInDark?: boolean;
+  /** The chips' height, 35 unless told. */
+  height?: number;
 }) {
   // The tab pages' headers too: a tree that lands after their tab was left opens nothing.
   const page = useTreeOpener();
@@ -93,6 +98,7 @@ export function AccountAndGroupChips({
           );
         }}
         translucentInDark={translucentInDark}
+        height={height}
       />
       <HeaderChip
         icon={iconcar}
@@ -100,6 +106,7 @@ export function AccountAndGroupChips({
         label="Nhóm: Tất cả"
         onTap={showListViewDialog}
         translucentInDark={translucentInDark}
+        height={height}
       />
     </>
   );

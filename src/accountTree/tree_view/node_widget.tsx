@@ -85,7 +85,7 @@ export const NodeWidget = memo(function NodeWidget({
           p: 0,
           bgcolor: 'transparent',
           color: 'inherit',
-          fontSize: iconSize * 0.7,
+          fontSize: iconSize,
           cursor: leaf ? 'default' : 'pointer',
         }}
       >
