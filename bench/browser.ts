@@ -5,7 +5,8 @@
  * the main-thread cost of a refresh (from the worker's reply to the painted cards), the geocoder
  * look-ups in flight meanwhile and the DOM size of the page. The playback: the pace of a route of
  * 50,000 points at 2x and 64x, and the longest main-thread task while it plays at 64x. The report's
- * plate dialog over 10,000 vehicles: its longest main-thread task.
+ * plate dialog over 10,000 vehicles: its longest main-thread task. A shift on the map and then the
+ * list at real speed: the heap's growth after forced collections, and the geocoder requests a second.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -1225,8 +1226,8 @@ interface HeapReading {
 
 /** JS heap in use (bytes) of each target after a forced full collection in each. */
 async function heapAfterGc(targets: RawPage[]): Promise<(number | undefined)[]> {
-  // The console's messages kept for an attached inspector are not the page's: a phone without
-  // DevTools keeps none.
+  // The console keeps its last thousand messages for DevTools, a bounded store that fills over the
+  // first minutes and would read as growth: emptied first, the figure is the page's own.
   await Promise.all(targets.map((t) => t.send('Runtime.discardConsoleEntries').catch(() => undefined)));
   for (const t of targets) await t.send('HeapProfiler.collectGarbage').catch(() => undefined);
   // A worker may end between the calls; it then has no reading.

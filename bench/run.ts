@@ -2,7 +2,8 @@
  * Performance ratios, each measured against JSON.parse of the same text in the same run:
  * reading the live answer of 10,000 vehicles, the map's refresh tick on it, reading a three-day
  * route at one point per 5 s and its processing pass, the replay's pace, then the live map and the
- * vehicle list of those 10,000 vehicles and the replay of a 50,000-point route in Chromium.
+ * vehicle list of those 10,000 vehicles, a shift on both at real speed and the replay of a
+ * 50,000-point route in Chromium.
  */
 import { performance } from 'node:perf_hooks';
 import { parseClock, startSimulator } from '../simulator/server';
