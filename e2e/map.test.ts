@@ -3,6 +3,7 @@ import { withBrowser } from './harness';
 import { account, live, marker, offsetFromCentre, openMap, panel, statusOf } from './mapSteps';
 
 const e2e = withBrowser();
+const LOAD_FAILED = 'Không tải được dữ liệu, vui lòng thử lại';
 
 describe('the live map', () => {
   it('shows the simulator tiles and every vehicle of the account, and the drawer filters them', async () => {
@@ -196,25 +197,39 @@ describe('the live map', () => {
     expect(asked.length).toBe(3);
   });
 
-  it('keeps the map as it was through refused, malformed and empty answers', async () => {
+  it('keeps the map and its counts through failed reads, and says so only while it has nothing to show', async () => {
     const vehicles = await live(e2e, 'khachhang');
     const id = account(e2e, 'khachhang').userId;
-    // The first load is malformed: nothing is drawn, and the next tick brings the vehicles.
+    const failedToast = () => page.getByRole('status').filter({ hasText: LOAD_FAILED });
+    // The first load is malformed: nothing is drawn, one toast says why, and the next tick brings the vehicles.
     await e2e.fault({ endpoint: 'GetDevicesOnline', accountId: id, malformed: true, times: 1 });
     const page = await openMap(e2e, 'khachhang');
-    await page.waitForTimeout(500);
+    await failedToast().waitFor();
     expect(await page.locator('.vehicle-marker').count()).toBe(0);
     await page.clock.runFor(8_000);
     await marker(page, vehicles[0].BienSoXe).waitFor();
-    // A server error and an empty list both read as no vehicles: the markers stay, the counts go to 0.
+    await expect.poll(() => failedToast().count()).toBe(0);
     const badge = page.getByRole('button', { name: 'Lọc thiết bị' }).locator('xpath=following-sibling::div');
     await page.waitForTimeout(500);
     const drawn = await page.locator('.vehicle-marker').count();
     expect(drawn).toBeGreaterThan(0);
-    await e2e.fault({ endpoint: 'GetDevicesOnline', accountId: id, status: 500, times: 1 });
-    await page.clock.runFor(8_000);
-    await page.waitForTimeout(500);
-    expect(await page.locator('.vehicle-marker').count()).toBe(drawn);
+    expect(await badge.innerText()).toBe(String(vehicles.length));
+    // Refreshes answered 500: the markers and the counts stay, without a toast at every tick.
+    await e2e.fault({ endpoint: 'GetDevicesOnline', accountId: id, status: 500, times: 2 });
+    for (let tick = 0; tick < 2; tick++) {
+      await page.clock.runFor(8_000);
+      await page.waitForTimeout(500);
+      expect(await page.locator('.vehicle-marker').count()).toBe(drawn);
+      expect(await badge.innerText()).toBe(String(vehicles.length));
+      expect(await failedToast().count()).toBe(0);
+    }
+    await page.getByRole('button', { name: 'Lọc thiết bị' }).click();
+    const rows = page.getByRole('listbox', { name: 'Bộ lọc xe' }).getByRole('option');
+    const counts = (await rows.allInnerTexts()).map((t) => Number(t.trim().split('\n').at(-1)));
+    expect(counts[5]).toBe(vehicles.length);
+    await e2e.screenshot('map-after-failed-refresh');
+    await page.goBack();
+    // An answered empty list is an account without vehicles: the markers stay, the counts go to 0.
     await e2e.fault({ endpoint: 'GetDevicesOnline', accountId: id, body: '[]', times: 1 });
     await page.clock.runFor(8_000);
     await page.waitForTimeout(500);

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tabButton, withBrowser } from './harness';
 import type { Live } from './mapSteps';
@@ -42,6 +43,9 @@ async function withPlates(plates: string[], over: (i: number) => Record<string, 
     ...over(i),
   }));
 }
+
+const failedToast = (page: Page) =>
+  page.getByRole('status').filter({ hasText: 'Không tải được dữ liệu, vui lòng thử lại' });
 
 async function script(body: unknown) {
   await e2e.fault({
@@ -362,7 +366,35 @@ describe('the vehicle list', () => {
     expect(await spinner(page).count()).toBe(0);
   });
 
-  it('recovers from a failed first load at the next tick, says when there are no vehicles, and shows ... for texts that do not read', async () => {
+  it('a refresh answered 500 keeps the cards, their addresses and the counts, without a toast', async () => {
+    const vehicles = await live(e2e, 'khachhang');
+    const page = await openList(e2e, 'khachhang');
+    await expect.poll(() => cards(page).count()).toBe(vehicles.length);
+    const addresses = async () => (await allCards(page)).map((c) => c.lines.at(-1));
+    await expect.poll(async () => (await addresses()).includes('...'), { timeout: 15_000 }).toBe(false);
+    const before = await allCards(page);
+    await e2e.fault({
+      endpoint: 'GetDevicesOnline',
+      accountId: account(e2e, 'khachhang').userId,
+      status: 500,
+      times: 2,
+    });
+    for (let tick = 0; tick < 2; tick++) {
+      await page.clock.runFor(8_000);
+      await page.waitForTimeout(500);
+      expect(await allCards(page)).toEqual(before);
+      expect(await failedToast(page).count()).toBe(0);
+    }
+    expect(await page.getByText('Không có xe nào được hiển thị').count()).toBe(0);
+    await page.getByRole('button', { name: 'Lọc thiết bị' }).click();
+    const rows = page.getByRole('listbox', { name: 'Bộ lọc xe' }).getByRole('option');
+    const counts = (await rows.allInnerTexts()).map((t) => Number(t.trim().split('\n').at(-1)));
+    expect(counts[5]).toBe(vehicles.length);
+    expect(counts.slice(0, 5).reduce((a, b) => a + b, 0)).toBe(vehicles.length);
+    await e2e.screenshot('list-after-failed-refresh');
+  });
+
+  it('says once that a first load failed, recovers at the next tick, and shows ... for texts that do not read', async () => {
     const id = account(e2e, 'khachhang').userId;
     const odd = await withPlates(['29A-111.11'], () => ({
       LaiXeKmContinuous: 'abc',
@@ -375,12 +407,16 @@ describe('the vehicle list', () => {
       bodies: ['not json', '[]', JSON.stringify(odd)],
     });
     const page = await openList(e2e, 'khachhang');
-    await spinner(page).waitFor();
-    await page.waitForTimeout(500);
-    expect(await spinner(page).count()).toBe(1);
-    await page.clock.runFor(8_000);
+    // No spinner left turning: the empty state, and a toast saying the list could not be read.
+    await failedToast(page).waitFor();
     await page.getByText('Không có xe nào được hiển thị').waitFor();
     expect(await spinner(page).count()).toBe(0);
+    await e2e.screenshot('list-first-load-failed');
+    // An answered empty list: an account without vehicles, said by the page alone.
+    await page.clock.runFor(8_000);
+    await page.waitForTimeout(500);
+    await page.getByText('Không có xe nào được hiển thị').waitFor();
+    expect(await failedToast(page).count()).toBe(0);
     await e2e.screenshot('list-empty');
     await page.clock.runFor(8_000);
     await expect.poll(() => cards(page).count()).toBe(1);
