@@ -341,7 +341,7 @@ describe('refresh', () => {
 
 describe('failed reads', () => {
   const failure = () => new LoadFailedError('status 500', 500);
-  afterEach(() => resetToastsForTest());
+  beforeEach(() => resetToastsForTest());
 
   it('a failed refresh keeps the list, markers, counts, selection and holder as they were', async () => {
     const list = [car('1'), car('2', { vgps: 0 }), car('3', { deviceStatus: 0b001 })];
