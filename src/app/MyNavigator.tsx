@@ -9,7 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { dialogBack, dropPageDialogs, linkPageStack, PageDialogs } from './dialogs';
+import { dialogBack, dropPageDialogs, linkPageStack, PageDialogs, returnFocus } from './dialogs';
 
 /** How a page comes in (and, popped, goes out). */
 export type PageTransition = 'fade' | 'right' | 'bottom';
@@ -55,6 +55,8 @@ interface PageRecord {
   open: boolean;
   entering: boolean;
   guarding: boolean;
+  /** The control that had the focus when the page came: it gets it back when the page pops. */
+  readonly opener: HTMLElement | undefined;
   resolveClosed(): void;
 }
 
@@ -88,6 +90,12 @@ linkPageStack({
   isLive: (id) => hostShown && records.get(id)?.open === true,
 });
 
+function focusedControl(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : undefined;
+}
+
 function entry(element: ReactNode, name: string | undefined, transition: PageTransition | 'none'): PageEntry {
   const id = nextId++;
   let resolveClosed!: () => void;
@@ -100,6 +108,7 @@ function entry(element: ReactNode, name: string | undefined, transition: PageTra
     open: true,
     entering: transition !== 'none',
     guarding: false,
+    opener: focusedControl(),
     resolveClosed,
     handle: {
       id,
@@ -365,6 +374,22 @@ function useBrowserBack(): void {
   }, []);
 }
 
+/**
+ * A popped page gives the focus back to the control that opened it, in the page (or the page's
+ * sheet) it uncovers; run once the uncovered page is no longer inert.
+ */
+function useFocusBackOnPop(topId: number | undefined): void {
+  const shownTop = useRef(topId);
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topId;
+    if (before === undefined || topId === undefined || topId >= before) return;
+    // A replaced page has a newer one on top; only a pop uncovers an older one.
+    const record = records.get(before);
+    if (record && !record.open) returnFocus(record.opener ? [record.opener] : []);
+  }, [topId]);
+}
+
 /** Renders the page stack; mounted once at the root with the named routes. */
 export function NavigatorHost({
   namedRoutes,
@@ -388,6 +413,7 @@ export function NavigatorHost({
 
   let top = pages.length - 1;
   while (top > 0 && pages[top].leaving) top--;
+  useFocusBackOnPop(pages[top]?.id);
   return (
     <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {pages.map((p, i) => {

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
 } from 'react';
@@ -79,6 +80,8 @@ interface Entry {
   /** The sheet's height or the drawer's width. */
   readonly size?: string;
   readonly closing: boolean;
+  /** Where the focus goes back to when it closes: the control that opened it first. */
+  readonly openers: readonly HTMLElement[];
 }
 
 /** What the dialogs need to know of the page stack; set by the navigator. */
@@ -146,6 +149,7 @@ function openLayer(
     return handle;
   }
 
+  const openers = openersNow();
   const finish = () => {
     if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
     resolveClosed();
@@ -153,13 +157,13 @@ function openLayer(
   const close = () => {
     if (!open) return;
     open = false;
-    if (transitionMs === 0) {
-      finish();
-      return;
-    }
+    const wasActive = activeEntry()?.id === id;
+    const node = layerNode(id);
+    if (transitionMs === 0) finish();
     // Runs the transition out; the layer ignores input meanwhile and no longer counts as open.
-    setEntries(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-    setTimeout(finish, transitionMs);
+    else setEntries(entries.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+    if (wasActive) giveFocusBack(node, openers);
+    if (transitionMs !== 0) setTimeout(finish, transitionMs);
   };
   const drop = () => {
     open = false;
@@ -184,6 +188,7 @@ function openLayer(
       describedByMessage: options.describedByMessage ?? false,
       size,
       closing: false,
+      openers,
     },
   ]);
   return handle;
@@ -251,6 +256,12 @@ function topOpen(owner: Owner): Entry | undefined {
   return undefined;
 }
 
+/** The layer that has the keyboard: the overlay, else the top one of the top page. */
+function activeEntry(): Entry | undefined {
+  const page = pageStack.topPage();
+  return topOpen('overlay') ?? topOpen('root') ?? (page === undefined ? undefined : topOpen(page));
+}
+
 /**
  * The browser's Back among the dialogs: 'closed' when it closed one, 'kept' when the dialog it
  * reached refuses Back (or the overlay is up), 'none' when there is no dialog for it.
@@ -285,6 +296,190 @@ export function dropPageDialogs(pageIds: ReadonlySet<number>): void {
 export function resetDialogsForTest(): void {
   for (const e of entries) e.drop();
   setEntries([]);
+}
+
+// Keyboard and focus. The layers are our own, not the toolkit's modals, so what a browser dialog
+// does by itself is done here, once for every kind: Escape as Back, Tab held inside the top
+// layer, the focus back on the opener when it closes.
+
+/** The last input was a finger or a mouse: a text field given the focus back would raise a phone's keyboard. */
+let lastInputPointer = false;
+
+function focusedElement(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : undefined;
+}
+
+function layerNode(id: number): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector<HTMLElement>(`[data-dialog-id="${id}"]`) ?? undefined;
+}
+
+function layerEntryOf(el: Element): Entry | undefined {
+  const id = Number(el.closest('[data-dialog-id]')?.getAttribute('data-dialog-id'));
+  return entries.find((e) => e.id === id);
+}
+
+/** The focused control, then, when it sits in a layer, that layer's own openers. */
+function openersNow(): readonly HTMLElement[] {
+  const el = focusedElement();
+  if (!el) return [];
+  return [el, ...(layerEntryOf(el)?.openers ?? [])];
+}
+
+function isTextEntry(el: HTMLElement): boolean {
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  return (
+    el instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color', 'file'].includes(el.type)
+  );
+}
+
+/** Somewhere the focus can go back to: on the page, reachable, not in a layer on its way out. */
+function canTakeFocus(el: HTMLElement): boolean {
+  if (!el.isConnected || el.closest('[inert]')) return false;
+  if (lastInputPointer && isTextEntry(el)) return false;
+  if (el.closest('[data-dialog-id]')) {
+    const layer = layerEntryOf(el);
+    if (!layer || layer.closing) return false;
+  }
+  return true;
+}
+
+/**
+ * Hands the focus on to the first of `candidates` that can take it and lies inside the layer that
+ * now has the keyboard (else to that layer itself), when the focus is stranded: lost, in something
+ * inert, or in `from` (the layer that is closing).
+ */
+export function returnFocus(candidates: readonly HTMLElement[], from?: HTMLElement): void {
+  const focused = focusedElement();
+  const stranded =
+    !focused?.isConnected || focused.closest('[inert]') !== null || (from?.contains(focused) ?? false);
+  // The focus has moved on by itself: it stays where it is.
+  if (!stranded) return;
+  const next = activeEntry();
+  const nextNode = next && layerNode(next.id);
+  const target =
+    candidates.find((el) => canTakeFocus(el) && (!nextNode || nextNode.contains(el))) ?? nextNode;
+  if (target) target.focus({ preventScroll: true });
+  // Nothing to go back to: not left on a control that no longer takes input.
+  else focused?.blur();
+}
+
+function giveFocusBack(node: HTMLElement | undefined, openers: readonly HTMLElement[]): void {
+  if (!node) return;
+  returnFocus(openers, node);
+}
+
+const TABBABLE = [
+  'a[href]',
+  'area[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  'audio[controls]',
+  'video[controls]',
+  'summary',
+  '[contenteditable]:not([contenteditable="false"])',
+  '[tabindex]',
+].join(',');
+
+function tabOrderIndex(el: HTMLElement): number {
+  const attr = el.getAttribute('tabindex');
+  if (attr !== null) {
+    const n = Number.parseInt(attr, 10);
+    return Number.isNaN(n) ? el.tabIndex : n;
+  }
+  return el.isContentEditable ? 0 : el.tabIndex;
+}
+
+/** What Tab reaches inside `root`, in document order; one radio button per group. */
+export function tabbables(root: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  const radioAt = new Map<string, number>();
+  for (const el of root.querySelectorAll<HTMLElement>(TABBABLE)) {
+    if (tabOrderIndex(el) < 0 || el.closest('[inert]')) continue;
+    if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true }))
+      continue;
+    if (el instanceof HTMLInputElement && el.type === 'radio' && el.name !== '') {
+      const at = radioAt.get(el.name);
+      if (at === undefined) radioAt.set(el.name, found.length);
+      else if (el.checked && !(found[at] as HTMLInputElement).checked) found[at] = el;
+      if (at !== undefined) continue;
+    }
+    found.push(el);
+  }
+  return found;
+}
+
+const follows = (a: Node, b: Node) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+
+/** Tab and Shift+Tab go round inside the layer that has the keyboard, never to the page under it. */
+function holdTab(event: KeyboardEvent): void {
+  const top = activeEntry();
+  const node = top && layerNode(top.id);
+  if (!node) return;
+  const list = tabbables(node);
+  const focused = focusedElement();
+  const back = event.shiftKey;
+  let target: HTMLElement | undefined;
+  if (list.length === 0) target = node;
+  else if (!focused || focused === node || !node.contains(focused)) target = back ? list.at(-1) : list[0];
+  else {
+    const at = list.indexOf(focused);
+    if (at < 0) {
+      // On something Tab would not stop at: the next one in document order, round the end.
+      target = back
+        ? (list.findLast((el) => follows(el, focused)) ?? list.at(-1))
+        : (list.find((el) => follows(focused, el) && !el.contains(focused)) ?? list[0]);
+    } else if (back && at === 0) target = list.at(-1);
+    else if (!back && at === list.length - 1) target = list[0];
+    // Between the two ends the browser's own order holds.
+  }
+  if (!target) return;
+  event.preventDefault();
+  target.focus({ preventScroll: true });
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  lastInputPointer = false;
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
+  if (event.key === 'Escape' || event.key === 'Esc') {
+    // A held key closes one layer, not the whole stack.
+    if (event.repeat) {
+      if (activeEntry()) event.preventDefault();
+      return;
+    }
+    // Escape is Back for the layers only: with none open it does not pop the page.
+    if (dialogBack() !== 'none') event.preventDefault();
+  } else if (event.key === 'Tab') {
+    holdTab(event);
+  }
+}
+
+function onPointerDown(): void {
+  lastInputPointer = true;
+}
+
+let keyboardHosts = 0;
+
+/** Listens to the keyboard while at least one host is mounted, and only once however many are. */
+function useDialogKeyboard(): void {
+  useEffect(() => {
+    if (keyboardHosts++ === 0) {
+      document.addEventListener('keydown', onKeyDown);
+      document.addEventListener('pointerdown', onPointerDown, true);
+    }
+    return () => {
+      if (--keyboardHosts === 0) {
+        document.removeEventListener('keydown', onKeyDown);
+        document.removeEventListener('pointerdown', onPointerDown, true);
+      }
+    };
+  }, []);
 }
 
 export interface DialogTransition {
@@ -461,6 +656,7 @@ export function PageDialogs({ pageId }: { pageId: number }): JSX.Element {
  * inside the app's theme).
  */
 export function DialogHost(): JSX.Element {
+  useDialogKeyboard();
   const all = useEntries();
   const base = useBaseZIndex();
   const root = all.filter((e) => e.owner === 'root');
