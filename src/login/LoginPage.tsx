@@ -4,10 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { flags } from '../api/GlobalUser';
 import { GetConfig } from '../api/UserSevices';
 import { argbToCss, black, layout_color, white, withOpacity } from '../app/color_global';
+import type { DialogHandle } from '../app/dialogs';
 import { MainApp } from '../app/MainApp';
 import { MyNavigator } from '../app/MyNavigator';
 import { readController, useController } from '../app/registry';
@@ -140,11 +141,26 @@ export function LoginPage() {
   rememberNow.current = remember;
   const languageLabel = isVietnamese ? 'Việt Nam' : 'English';
 
+  // The overlay of the latest login, by the button, by Enter or by itself.
+  const overlay = useRef<DialogHandle | undefined>(undefined);
   const login = useCallback((on: LoginController, userName: string, pass: string) => {
-    runLogin(on, userName, pass, { showLoading, remember: () => rememberNow.current, openShell }).catch((e) =>
-      console.log(`login failed: ${describeError(e)}`),
-    );
+    const blockPage = () => {
+      overlay.current = showLoading();
+      return overlay.current;
+    };
+    runLogin(on, userName, pass, {
+      showLoading: blockPage,
+      remember: () => rememberNow.current,
+      openShell,
+    }).catch((e) => console.log(`login failed: ${describeError(e)}`));
   }, []);
+
+  // The button and Enter in either field: one login, and none more while its overlay is up.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (overlay.current?.isOpen) return;
+    login(controller, username, password);
+  };
 
   // The hotlines from the start-up configuration; a key missing or not a text changes nothing.
   useEffect(() => {
@@ -258,6 +274,9 @@ export function LoginPage() {
         </Box>
 
         <Box
+          component="form"
+          noValidate
+          onSubmit={submit}
           sx={{ px: '30px', pt: 5, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 4 }}>
@@ -339,7 +358,7 @@ export function LoginPage() {
           </Box>
 
           <ButtonBase
-            onClick={() => login(controller, username, password)}
+            type="submit"
             sx={{
               mt: 2,
               height: 40,

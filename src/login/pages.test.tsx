@@ -181,3 +181,54 @@ describe('the login page filling and automatic login', () => {
     expect(logins).toBe(0);
   });
 });
+
+describe('the login form', () => {
+  /** The login answer waits until released; the calls are counted as they are sent. */
+  function holdLogins(): () => void {
+    let release = () => {};
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (!url.endsWith('Login2')) return new Response('{}');
+      logins++;
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return new Response(JSON.stringify({ UserId: 5, Name: 'Demo', error_code: 0 }));
+    });
+    return () => release();
+  }
+
+  const password = () => screen.getByLabelText('Mật khẩu') as HTMLInputElement;
+  // What Enter in a field does in a browser: the field's form is submitted, as by its button.
+  const submitters: [string, () => void][] = [
+    ['the button', () => fireEvent.click(screen.getByRole('button', { name: 'ĐĂNG NHẬP' }))],
+    ['Enter in the user name', () => field('Tên tài khoản').form?.requestSubmit()],
+    ['Enter in the password', () => password().form?.requestSubmit()],
+  ];
+
+  it.each(submitters)('%s logs in once, and again only once the overlay is gone', async (_, submit) => {
+    remembered(false);
+    const release = holdLogins();
+    render(<LoginPage />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    fireEvent.change(field('Tên tài khoản'), { target: { value: 'demo' } });
+    fireEvent.change(password(), { target: { value: 'demo123' } });
+
+    act(submit);
+    act(submit);
+    expect(logins).toBe(1);
+    // The 5 s guard frees the page while the answer is still out: a new attempt may start.
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    act(submit);
+    expect(logins).toBe(2);
+    await act(async () => release());
+  });
+
+  it('keeps the fields for password managers: a form with user name and current password', () => {
+    render(<LoginPage />);
+    const form = password().form;
+    expect(form).not.toBeNull();
+    expect(field('Tên tài khoản').form).toBe(form);
+    expect(field('Tên tài khoản').autocomplete).toBe('username');
+    expect(password().autocomplete).toBe('current-password');
+  });
+});
