@@ -3,7 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { type RefObject, useRef, useState } from 'react';
+import { type FormEvent, type RefObject, useRef, useState } from 'react';
+import { flags } from '../api/GlobalUser';
 import { black, grey, layout_color, orange, red, white } from '../app/color_global';
 import { usePageHandle } from '../app/MyNavigator';
 import { MyInputDecoration } from '../app/styles';
@@ -28,6 +29,7 @@ function PasswordBox({
   value,
   hidden,
   invalid,
+  autoComplete,
   inputRef,
   onChange,
   onEye,
@@ -37,6 +39,7 @@ function PasswordBox({
   value: string;
   hidden: boolean;
   invalid: boolean;
+  autoComplete: 'current-password' | 'new-password';
   inputRef: RefObject<HTMLInputElement | null>;
   onChange: (v: string) => void;
   onEye: () => void;
@@ -60,7 +63,7 @@ function PasswordBox({
         value={value}
         type={hidden ? 'password' : 'text'}
         onChange={(e) => onChange(e.target.value)}
-        inputProps={{ 'aria-label': name, autoComplete: 'off' }}
+        inputProps={{ 'aria-label': name, autoComplete }}
         sx={{ flex: 1, color: black, fontSize: 14 }}
       />
       <IconButton
@@ -112,7 +115,9 @@ export function DoiMatKhauPage() {
   const typed = { oldPassword, newPassword, confirmPassword };
   const rules = passwordRules(typed);
 
-  const submit = () => {
+  // The button and Enter in any field.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
     const step = submitStep(typed);
     if (step.kind === 'focus') {
       if (step.clear) {
@@ -138,6 +143,7 @@ export function DoiMatKhauPage() {
       value: oldPassword,
       hidden: hideOldPassword,
       invalid: rules.oldInvalid,
+      autoComplete: 'current-password' as const,
       ref: oldRef,
       onChange: setOldPassword,
       onEye: () => setHideOldPassword((h) => !h),
@@ -149,6 +155,7 @@ export function DoiMatKhauPage() {
       value: newPassword,
       hidden: hideNewPassword,
       invalid: rules.newInvalid,
+      autoComplete: 'new-password' as const,
       ref: newRef,
       onChange: (v: string) => {
         setNewPassword(v);
@@ -163,6 +170,7 @@ export function DoiMatKhauPage() {
       value: confirmPassword,
       hidden: hideConfirmPassword,
       invalid: rules.confirmInvalid,
+      autoComplete: 'new-password' as const,
       ref: confirmRef,
       onChange: setConfirmPassword,
       onEye: () => setHideConfirmPassword((h) => !h),
@@ -190,54 +198,67 @@ export function DoiMatKhauPage() {
           Đổi mật khẩu
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
-        <Box sx={{ px: '16px' }}>
-          {fields.map((f) => (
-            <Box key={f.name}>
-              <Label text={f.name} ink={ink} />
-              <PasswordBox
-                name={f.name}
-                hint={f.hint}
-                value={f.value}
-                hidden={f.hidden}
-                invalid={f.invalid}
-                inputRef={f.ref}
-                onChange={f.onChange}
-                onEye={f.onEye}
-              />
-              {f.messages
-                .filter((m): m is string => m !== undefined)
-                .map((m) => (
-                  <Message key={m} text={m} />
-                ))}
-            </Box>
-          ))}
-          <StrengthRow strength={passwordStrength} />
+      {/* Laid out as if it were not there: its parts stay in the page's column. */}
+      <Box component="form" noValidate onSubmit={submit} sx={{ display: 'contents' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
+          {/* Whose password a password manager updates. */}
+          <input
+            type="text"
+            name="username"
+            autoComplete="username"
+            value={flags.loginUserName}
+            readOnly
+            hidden
+          />
+          <Box sx={{ px: '16px' }}>
+            {fields.map((f) => (
+              <Box key={f.name}>
+                <Label text={f.name} ink={ink} />
+                <PasswordBox
+                  name={f.name}
+                  hint={f.hint}
+                  value={f.value}
+                  hidden={f.hidden}
+                  invalid={f.invalid}
+                  autoComplete={f.autoComplete}
+                  inputRef={f.ref}
+                  onChange={f.onChange}
+                  onEye={f.onEye}
+                />
+                {f.messages
+                  .filter((m): m is string => m !== undefined)
+                  .map((m) => (
+                    <Message key={m} text={m} />
+                  ))}
+              </Box>
+            ))}
+            <StrengthRow strength={passwordStrength} />
+          </Box>
         </Box>
-      </Box>
-      <Box
-        sx={{
-          height: 60,
-          flexShrink: 0,
-          px: '16px',
-          pb: 'env(safe-area-inset-bottom)',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <ButtonBase
-          onClick={submit}
+        <Box
           sx={{
-            width: '100%',
-            height: 44,
-            borderRadius: '30px',
-            bgcolor: layout_color,
-            color: white,
-            fontSize: 15,
+            height: 60,
+            flexShrink: 0,
+            px: '16px',
+            pb: 'env(safe-area-inset-bottom)',
+            display: 'flex',
+            alignItems: 'center',
           }}
         >
-          Đổi mật khẩu
-        </ButtonBase>
+          <ButtonBase
+            type="submit"
+            sx={{
+              width: '100%',
+              height: 44,
+              borderRadius: '30px',
+              bgcolor: layout_color,
+              color: white,
+              fontSize: 15,
+            }}
+          >
+            Đổi mật khẩu
+          </ButtonBase>
+        </Box>
       </Box>
     </Box>
   );

@@ -136,4 +136,21 @@ describe('UpdateAccInfoPage', () => {
     // The page stays open with the fields as they were.
     expect(field('Tên *').value).toBe(' Bình ');
   });
+
+  // What Enter in a field does in a browser: the field's form is submitted, as by its button.
+  it.each([
+    { on: 'Tên *', fields: ['Nguyễn Văn An', '0901234567'], sent: 1, message: UPDATE_SENT },
+    { on: 'Số điện thoại *', fields: ['Nguyễn Văn An', '0901234567'], sent: 1, message: UPDATE_SENT },
+    { on: 'Số điện thoại *', fields: ['', '0901234567'], sent: 0, message: MISSING_INFO },
+  ])('Enter in "$on" with $fields sends $sent request, as the button does', async (c) => {
+    type('Tên *', c.fields[0]);
+    type('Số điện thoại *', c.fields[1]);
+    await act(async () => {
+      field(c.on).form?.requestSubmit();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(requests).toHaveLength(c.sent);
+    const [dialog] = screen.getAllByRole('dialog');
+    expect(within(dialog).getByText(c.message)).toBeTruthy();
+  });
 });

@@ -102,36 +102,47 @@ export function UpdateAccInfoPage({ answer, accountId }: { answer: CustomerInfo;
         >{`Xin chào ${GlobalUser.globalUser.userName ?? ''},`}</Box>
         <Box sx={{ fontSize: 14 }}>Vui lòng nhập đúng tên và số điện thoại của bạn.</Box>
         <Box sx={{ fontSize: 13, fontStyle: 'italic' }}>Trường có dấu * là bắt buộc</Box>
-        <TextField
-          label="Tên *"
-          placeholder="Nhập tên tài khoản"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
-          sx={fieldSx}
-        />
-        <TextField
-          label="Số điện thoại *"
-          placeholder="Nhập số điện thoại"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
-          sx={fieldSx}
-        />
-        <ButtonBase
-          onClick={() => void updateInfoUser(name, phone, accountId)}
-          sx={{
-            width: '100%',
-            height: 44,
-            borderRadius: '6px',
-            bgcolor: layout_color,
-            color: white,
-            fontSize: 14,
-            fontWeight: 700,
+        {/* Laid out as if it were not there: the fields and the button stay in the column. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void updateInfoUser(name, phone, accountId);
           }}
+          sx={{ display: 'contents' }}
         >
-          Cập nhật
-        </ButtonBase>
+          <TextField
+            label="Tên *"
+            placeholder="Nhập tên tài khoản"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            slotProps={{ inputLabel: { shrink: true } }}
+            sx={fieldSx}
+          />
+          <TextField
+            label="Số điện thoại *"
+            placeholder="Nhập số điện thoại"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+            sx={fieldSx}
+          />
+          <ButtonBase
+            type="submit"
+            sx={{
+              width: '100%',
+              height: 44,
+              borderRadius: '6px',
+              bgcolor: layout_color,
+              color: white,
+              fontSize: 14,
+              fontWeight: 700,
+            }}
+          >
+            Cập nhật
+          </ButtonBase>
+        </Box>
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { flags, resetLoginStateForTest } from '../api/GlobalUser';
 import { flushNotifies } from '../app/ChangeNotifier';
@@ -8,6 +8,7 @@ import { readController, registerControllers } from '../app/registry';
 import { resetScreensForTest } from '../testing/screens';
 import { GhiTheController } from './GhiTheController';
 import { GhiTheRFIDPage } from './GhiTheRFIDPage';
+import { MISSING_INFO, WRITE_STARTED } from './writeCard';
 
 registerControllers([GhiTheController]);
 
@@ -73,4 +74,24 @@ it('leaves another screen name alone on closing', () => {
   flags.currentScreenName = 'Trang chủ';
   after(1000);
   expect(flags.currentScreenName).toBe('Trang chủ');
+});
+
+// What Enter in a field does in a browser: the field's form is submitted, as by its button.
+it.each([
+  { on: 'Tên tài xế *', plate: '29A-123.45', sent: 1, message: WRITE_STARTED },
+  { on: 'Giấy phép lái xe *', plate: '29A-123.45', sent: 1, message: WRITE_STARTED },
+  { on: 'Giấy phép lái xe *', plate: '', sent: 0, message: MISSING_INFO },
+])('Enter in "$on" with plate "$plate" writes $sent card, as the button does', async (c) => {
+  const write = vi.spyOn(GhiTheController.prototype, 'ghiTheLaiXe').mockResolvedValue(1);
+  act(() => {
+    MyNavigator.pushFromRightToLeft(<GhiTheRFIDPage />, 'GhiTheRFIDPage');
+  });
+  readController(GhiTheController).selectedPlate = c.plate;
+  const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+  fireEvent.change(field('Tên tài xế *'), { target: { value: 'NGUYEN VAN AN' } });
+  fireEvent.change(field('Giấy phép lái xe *'), { target: { value: '0123' } });
+  await act(async () => field(c.on).form?.requestSubmit());
+  expect(write).toHaveBeenCalledTimes(c.sent);
+  expect(within(screen.getAllByRole('dialog').at(-1) as HTMLElement).getByText(c.message)).toBeTruthy();
+  write.mockRestore();
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { type PointerEvent, useEffect, useState } from 'react';
+import { type FormEvent, type PointerEvent, useEffect, useState } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { black, layout_color, red, white, withOpacity } from '../app/color_global';
@@ -117,7 +117,9 @@ export function GhiTheRFIDPage() {
     if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
   };
 
-  const onWrite = () => {
+  // The button and Enter in either field.
+  const onWrite = (event: FormEvent) => {
+    event.preventDefault();
     const c = readController(GhiTheController);
     void writeCard(c, name, licence, { message: msgCustomDialog, showLoading }).catch((e: unknown) =>
       console.log(`writeCard failed: ${String(e)}`),
@@ -152,41 +154,43 @@ export function GhiTheRFIDPage() {
         }}
       >
         <Box sx={{ fontStyle: 'italic', fontSize: 13 }}>Trường có dấu * là bắt buộc</Box>
-        {(
-          [
-            ['Tên tài xế *', 'Nhập tên tài xế', name, setName, 'text'],
-            ['Giấy phép lái xe *', 'Nhập số GPLX', licence, setLicence, 'numeric'],
-          ] as const
-        ).map(([label, hint, value, set, inputMode]) => (
-          <TextField
-            key={label}
-            label={label}
-            placeholder={hint}
-            value={value}
-            onChange={(e) => set(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode } }}
-            fullWidth
-            size="small"
-            sx={fieldSx}
-          />
-        ))}
-        <Box
-          component="button"
-          type="button"
-          onClick={onWrite}
-          sx={{
-            height: 40,
-            width: '100%',
-            border: 0,
-            borderRadius: '6px',
-            bgcolor: layout_color,
-            color: white,
-            fontWeight: 700,
-            fontSize: 14,
-            cursor: 'pointer',
-          }}
-        >
-          GHI THẺ
+        {/* Laid out as if it were not there: the fields and the button stay in the column. */}
+        <Box component="form" noValidate onSubmit={onWrite} sx={{ display: 'contents' }}>
+          {(
+            [
+              ['Tên tài xế *', 'Nhập tên tài xế', name, setName, 'text'],
+              ['Giấy phép lái xe *', 'Nhập số GPLX', licence, setLicence, 'numeric'],
+            ] as const
+          ).map(([label, hint, value, set, inputMode]) => (
+            <TextField
+              key={label}
+              label={label}
+              placeholder={hint}
+              value={value}
+              onChange={(e) => set(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode } }}
+              fullWidth
+              size="small"
+              sx={fieldSx}
+            />
+          ))}
+          <Box
+            component="button"
+            type="submit"
+            sx={{
+              height: 40,
+              width: '100%',
+              border: 0,
+              borderRadius: '6px',
+              bgcolor: layout_color,
+              color: white,
+              fontWeight: 700,
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            GHI THẺ
+          </Box>
         </Box>
         <Box>
           <Box sx={{ color: red, fontStyle: 'italic', fontWeight: 800, fontSize: 13 }}>Hướng dẫn:</Box>
