@@ -1285,17 +1285,23 @@ async function shiftHalf(
   }
 }
 
-/** Least-squares slope of y on x. */
-function slope(points: [number, number][]): number {
-  const mx = points.reduce((a, [x]) => a + x, 0) / points.length;
-  const my = points.reduce((a, [, y]) => a + y, 0) / points.length;
+/**
+ * Least-squares slope of y on x, and its standard error: readings a few minutes apart scatter by a
+ * megabyte or two, which the error puts beside the slope.
+ */
+function slope(points: [number, number][]): { slope: number; error: number } {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
   let num = 0;
   let den = 0;
   for (const [x, y] of points) {
     num += (x - mx) * (y - my);
     den += (x - mx) ** 2;
   }
-  return den === 0 ? Number.NaN : num / den;
+  const b = den === 0 ? Number.NaN : num / den;
+  const residual = points.reduce((a, [x, y]) => a + (y - my - b * (x - mx)) ** 2, 0);
+  return { slope: b, error: n > 2 ? Math.sqrt(residual / (n - 2) / den) : Number.NaN };
 }
 
 const minutesOf = (ms: number) => ms / 60_000;
@@ -1311,14 +1317,15 @@ function heapGrowthLine(where: string, readings: HeapReading[]): void {
   }
   const growth = (bytes: (r: HeapReading) => number) =>
     slope(settled.map((r) => [minutesOf(r.at), mb(bytes(r))]));
-  const total = growth((r) => r.main + r.workers);
+  const fit = growth((r) => r.main + r.workers);
+  const total = fit.slope;
   const first = settled[0];
   const last = settled[settled.length - 1];
   const workerCounts = [...new Set(readings.map((r) => r.workerCount))].join(' or ');
   line(
     name,
     total,
-    `the budget (${total.toFixed(2)} MB a minute fitted over ${settled.length} readings from minute ${minutesOf(first.at).toFixed(1)} to ${minutesOf(last.at).toFixed(1)}, ${mb(first.main + first.workers).toFixed(1)} MB to ${mb(last.main + last.workers).toFixed(1)} MB; main thread ${growth((r) => r.main).toFixed(2)}, its ${workerCounts} workers ${growth((r) => r.workers).toFixed(2)}`,
+    `the budget (${total.toFixed(2)} ± ${fit.error.toFixed(2)} MB a minute fitted over ${settled.length} readings from minute ${minutesOf(first.at).toFixed(1)} to ${minutesOf(last.at).toFixed(1)}, ${mb(first.main + first.workers).toFixed(1)} MB to ${mb(last.main + last.workers).toFixed(1)} MB; main thread ${growth((r) => r.main).slope.toFixed(2)}, its ${workerCounts} workers ${growth((r) => r.workers).slope.toFixed(2)}`,
     '1 MB a minute',
     total <= 1,
   );
