@@ -79,6 +79,25 @@ function buildWithGallery(): string {
 }
 
 /**
+ * Runs in the page after the clock's install. The notice channel's keep-alive timers run in a
+ * worker, whose clock the install leaves real; each is sent there with the page's
+ * `performance.timeOrigin + performance.now()` as its start, which the fake clock puts at the
+ * world's instant. The worker's delay, off by the distance to that instant, wraps round 32 bits:
+ * on some days to 0 (the channel drops the moment it subscribes), on others to hours (no ping,
+ * and the broker drops the channel 90 s on). Moving only the page's time origin by the real
+ * clock's lead keeps that sum real, while `Date` and the page's own timers stay on the world's.
+ */
+function keepWorkerTimersReal(realLeadMs: number): void {
+  // Read when asked: the clock sets its origin after the page's scripts are installed.
+  const fake = Object.getOwnPropertyDescriptor(performance, 'timeOrigin')?.get;
+  if (!fake) return;
+  Object.defineProperty(performance, 'timeOrigin', {
+    configurable: true,
+    get: () => fake.call(performance) + realLeadMs,
+  });
+}
+
+/**
  * One simulator and one browser per test file; a fresh phone-sized context per test. The pages'
  * clock is the world's, so what they show of the fleet is the same on every run.
  */
@@ -99,7 +118,10 @@ export function withBrowser(options: BrowserOptions = {}): E2E {
       baseURL: ctx.sim.url,
     });
     // Installed before any page, so the page's timers start on the world's time and keep running.
-    if (clock !== null) await ctx.context.clock.install({ time: ctx.sim.now() });
+    if (clock !== null) {
+      await ctx.context.clock.install({ time: ctx.sim.now() });
+      await ctx.context.addInitScript(keepWorkerTimersReal, Date.now() - ctx.sim.now());
+    }
     ctx.page = await ctx.context.newPage();
     ctx.page.on('pageerror', (e) => ctx.pageErrors.push(String(e)));
     return ctx.page;
