@@ -27,6 +27,12 @@ function versionFile(build: number): Plugin {
 
 const build = buildNumber();
 
+/** 127.0.0.0/8 and ::1, also as an IPv4 address mapped into IPv6. */
+function isLoopback(address: string | undefined): boolean {
+  const v4 = address?.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4 ?? '');
+}
+
 // The shared views' gallery (gallery.html) is a page for development: the dev server serves it,
 // a production build leaves it out, and only a build in `gallery` mode (the browser tests that
 // look at it make one of their own) holds it beside the app.
@@ -48,7 +54,17 @@ export default defineConfig(({ mode }) => ({
       '/api': simulator,
       '/geo': simulator,
       '/tiles': simulator,
-      '/sim': simulator,
+      // The proxy reaches the simulator from this machine, so the controls' own guard would let
+      // anyone through when the dev server is on the network: it refuses other senders itself.
+      '/sim': {
+        target: simulator,
+        bypass(req, res) {
+          if (isLoopback(req.socket.remoteAddress) || !res) return undefined;
+          res.statusCode = 403;
+          res.end();
+          return req.url;
+        },
+      },
       '/mqtt': { target: simulator.replace(/^http/, 'ws'), ws: true },
     },
   },
