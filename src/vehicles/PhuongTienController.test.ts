@@ -188,6 +188,24 @@ describe('first load and ticks', () => {
     expect(DeviceSelectedProvider.selectDataDevice).toBe(next[1]);
   });
 
+  it("looks up the detail page's vehicle though no card shows it, and tells the page", async () => {
+    const asked = await started([car('20'), car('21')]);
+    expect(geo.calls).toEqual([]);
+    DeviceSelectedProvider._selectDataDevice = c.devices[1];
+    let answer: (text: string) => void = () => {};
+    geo.answer = () => new Promise((r) => (answer = r));
+    await tick(asked, [car('20'), car('21', { latitude: 21.5, longitude: 106 })]);
+    expect(geo.calls).toEqual(['21.5,106']);
+    const heard: string[] = [];
+    DeviceSelectedProvider.instance.addListener(() =>
+      heard.push(DeviceSelectedProvider.selectDataDevice.address ?? ''),
+    );
+    answer('Số 5 Phố Huế');
+    await settle();
+    expect(heard).toEqual(['Số 5 Phố Huế']);
+    expect(c.devices[0].address).toBe('...');
+  });
+
   it('skips ticks while the refresh is disabled', async () => {
     const asked = await started([car('1')]);
     flags.vehicleRefreshEnabled = false;
