@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closingExpiryWarnings, logInToShell, tabButton, withBrowser } from './harness';
+import { inkAndGround } from './mapSteps';
 
 const e2e = withBrowser();
 
@@ -42,6 +43,29 @@ describe('the account tab', () => {
     await details.getByRole('button', { name: 'Quay lại' }).click();
     await expect.poll(() => details.count()).toBe(0);
   });
+
+  it.each(['light', 'dark'] as const)(
+    'writes the weakest password’s label in a colour that shows on the page (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const page = await logInToShell(e2e, 'khachhang', '123456');
+      await openAccountTab(page);
+      await menu(page, 'Đổi mật khẩu').click();
+      const form = page.locator('[data-page="DoiMatKhauPage"]');
+      await form.getByLabel('Mật khẩu mới', { exact: true }).fill('abc');
+      const label = form.locator('[data-strength="0"]');
+      expect(await label.innerText()).toBe('Độ mạnh mât khẩu: Rất yếu');
+      const [ink, ground] = await inkAndGround(label);
+      // Dark grey on white; on the dark theme's black, the theme's white.
+      expect([ink, ground]).toEqual(
+        scheme === 'dark'
+          ? ['rgb(255, 255, 255)', 'rgb(0, 0, 0)']
+          : ['rgb(59, 59, 59)', 'rgb(255, 255, 255)'],
+      );
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`change-password-weakest-${scheme}`);
+    },
+  );
 
   it('changes the password by its rules and toasts, and a remembered login keeps working after logout', async () => {
     const user = plainCustomer();

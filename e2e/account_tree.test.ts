@@ -13,6 +13,7 @@ import {
   rows,
   shownRows,
   subscribedTo,
+  tree,
   treeDialog,
 } from './account_treeSteps';
 import { type E2E, withBrowser } from './harness';
@@ -48,6 +49,30 @@ describe('the account tree', () => {
       await page.getByRole('button', { name: 'Trở lại' }).click();
       await treeDialog(page).waitFor({ state: 'detached' });
       expect(await accountChip(page).getAttribute('aria-label')).toBe(`Tài khoản: ${demo.name}`);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'from the card-writing header, whose chips are 30 high, opens with chevrons of 20 (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const page = await openCardWritingPage(e2e, 'demo', 'demo123');
+      const chips = [accountChip(page), page.getByRole('button', { name: 'Nhóm: Tất cả' })];
+      for (const chip of chips) expect((await chip.boundingBox())?.height).toBe(30);
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`card-writing-header-${scheme}`);
+      await accountChip(page).click();
+      await treeDialog(page).waitFor();
+      const demo = accountOf(e2e, 'demo');
+      await expandButton(row(page, demo.name)).click();
+      await row(page, demo.children[0].name).waitFor();
+      const sizes = await tree(page)
+        .locator('i.fa-chevron-down, i.fa-chevron-right')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
+      expect(sizes.length).toBeGreaterThan(1);
+      expect(new Set(sizes)).toEqual(new Set(['20px']));
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`account-tree-expanded-${scheme}`);
     },
   );
 

@@ -61,6 +61,32 @@ async function columns(page: Page): Promise<number> {
   return tops.filter((t) => t === tops[0]).length;
 }
 
+describe('the tab bar', () => {
+  it.each(['light', 'dark'] as const)(
+    'draws its five icons in equal boxes, with the labels on one line (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const page = await logInToShell(e2e, 'khachhang', '123456');
+      const labels = ['Trang chủ', 'Danh sách xe', 'Bản đồ', 'Xem lại', 'Tài khoản'];
+      const drawn = [];
+      for (const label of labels) {
+        const button = tabButton(page, label);
+        const icon = (await button.locator(':scope > *').first().boundingBox())!;
+        const text = (await button.getByText(label, { exact: true }).boundingBox())!;
+        drawn.push({ icon: [icon.y, icon.width, icon.height], label: Math.round(text.y + text.height / 2) });
+      }
+      expect(drawn.map((d) => d.icon[1])).toEqual(labels.map(() => 28));
+      expect(drawn.map((d) => d.icon[2])).toEqual(labels.map(() => 28));
+      expect(new Set(drawn.map((d) => d.icon[0])).size).toBe(1);
+      // The chosen label is 11 and the others 10: their middles line up within a pixel.
+      const middles = drawn.map((d) => d.label);
+      expect(Math.max(...middles) - Math.min(...middles)).toBeLessThanOrEqual(1);
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`tab-bar-${scheme}`);
+    },
+  );
+});
+
 describe('the home page', () => {
   it('shows each category’s cards, keeps the column choice across tabs, and each card reaches its screen', async () => {
     const page = await logInToShell(e2e, 'khachhang', '123456');

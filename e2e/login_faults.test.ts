@@ -50,6 +50,26 @@ describe('the login page under bad answers', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(6500);
   });
 
+  it.each(['light', 'dark'] as const)('the loading overlay dims the page it blocks (%s)', async (scheme) => {
+    await e2e.page.emulateMedia({ colorScheme: scheme });
+    await openLoginPage();
+    await e2e.fault({ endpoint: 'Login2', delayMs: 2000, times: 1 });
+    await submit('demo', 'demo123');
+    const spinner = e2e.page.getByRole('progressbar');
+    await spinner.waitFor();
+    const barrier = e2e.page.getByRole('dialog').filter({ has: spinner });
+    const alpha = await barrier.evaluate((el) => {
+      const [, , , a = '1'] = getComputedStyle(el)
+        .backgroundColor.replace(/[^\d.,]/g, '')
+        .split(',');
+      return Number(a);
+    });
+    expect(alpha).toBeGreaterThanOrEqual(0.5);
+    await e2e.page.waitForTimeout(300);
+    await e2e.screenshot(`loading-overlay-${scheme}`);
+    await e2e.page.locator('[data-route="MainApp"]').waitFor();
+  });
+
   it('a broken configuration leaves the hotlines empty', async () => {
     await e2e.fault({ endpoint: 'GetConfigInit', malformed: true });
     const page = await openLoginPage();

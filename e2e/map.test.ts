@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { withBrowser } from './harness';
-import { account, live, marker, offsetFromCentre, openMap, panel, statusOf } from './mapSteps';
+import {
+  account,
+  inkAndGround,
+  live,
+  longPress,
+  marker,
+  offsetFromCentre,
+  openMap,
+  panel,
+  statusOf,
+} from './mapSteps';
 
 const e2e = withBrowser();
 const LOAD_FAILED = 'Không tải được dữ liệu, vui lòng thử lại';
@@ -152,6 +162,31 @@ describe('the live map', () => {
     await page.getByRole('button', { name: 'Thu gọn' }).click();
     await marker(page, v.BienSoXe).waitFor();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'a long press on "Cài đặt" shows its tooltip and opens nothing; a tap opens the sheet (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const page = await openMap(e2e, 'khachhang');
+      const settings = page.getByRole('button', { name: 'Cài đặt', exact: true });
+      const sheet = page.getByRole('dialog', { name: 'Cài đặt hiển thị' });
+      for (const ms of [300, 900, 1500]) {
+        await longPress(page, settings, ms);
+        await expect.poll(() => page.getByRole('tooltip').innerText()).toBe('Cài đặt');
+        await page.waitForTimeout(300);
+        expect(await sheet.count(), `${ms} ms`).toBe(0);
+        await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+      }
+      await settings.click();
+      await sheet.waitFor();
+      // The sizes not chosen are captioned in a colour that shows on the sheet.
+      const [ink, ground] = await inkAndGround(sheet.getByText('Lớn', { exact: true }));
+      expect(ground).not.toBe('');
+      expect(ink).not.toBe(ground);
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`map-settings-${scheme}`);
+    },
+  );
 
   it('shows the own position when allowed, and closes its overlay when refused', async () => {
     const page = await openMap(e2e, 'khachhang');

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import * as status_code from '../src/shared/status_code';
 import { type E2E, logInToShell, tabButton } from './harness';
 
@@ -60,4 +60,26 @@ export async function offsetFromCentre(page: Page, plate: string): Promise<{ dx:
     dx: icon.x + icon.width / 2 - (map.x + map.width / 2),
     dy: icon.y + icon.height / 2 - (map.y + map.height / 2),
   };
+}
+
+/** Holds a finger-sized press on the middle of `target` for `ms`, then lets go. */
+export async function longPress(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** A text's colour and the colour it is seen on: the first opaque background behind it. */
+export function inkAndGround(text: Locator): Promise<[string, string]> {
+  return text.evaluate((el) => {
+    let back = '';
+    for (let e: Element | null = el; e && !back; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c.startsWith('rgb(')) back = c;
+    }
+    return [getComputedStyle(el).color, back] as [string, string];
+  });
 }

@@ -7,8 +7,10 @@ import {
   geocoded,
   live,
   marker,
+  marksCovered,
   openMap,
   openPlayback,
+  paintLevels,
   panel,
   periodRow,
   routeMarkers,
@@ -77,6 +79,44 @@ describe('the playback tab', () => {
     await addressesSettled(page);
     await e2e.screenshot('playback-24h');
   });
+
+  it.each(['light', 'dark'] as const)(
+    'fits the route clear of the card and the bar, and a replay leaves the lost-GPS stretches on top (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const page = await openPlayback(e2e, 'khachhang');
+      await expect.poll(() => cardField(page, 'plate').innerText()).not.toBe('...');
+      await page.getByRole('button', { name: '24H' }).click();
+      await expect.poll(() => page.locator('path.route-line').count()).toBe(2);
+      await addressesSettled(page);
+      // Every pin and stop lies on the open map: not under the card, the bar or an edge.
+      const tab = page.locator('[data-page="LoTrinhPage"]');
+      const pins = await page.locator('.route-marker').all();
+      expect(pins.length).toBeGreaterThan(2);
+      expect(await marksCovered(tab, pins)).toEqual([]);
+      await e2e.screenshot(`playback-fitted-${scheme}`);
+
+      // Played to the end: the blue path runs under every place where GPS was lost.
+      await page.getByRole('button', { name: 'Bắt đầu chạy' }).click();
+      await page.waitForTimeout(500);
+      await page.getByRole('button', { name: 'Tạm dừng chạy' }).click();
+      await slider(page).focus();
+      await page.keyboard.press('End');
+      await expect.poll(() => page.locator('path.route-travelled').count()).toBeGreaterThan(0);
+      // So does the car at the route's end.
+      expect(await marksCovered(tab, [page.locator('.route-car img')])).toEqual([]);
+      const lost = await paintLevels(page, 'path.route-lost');
+      const under = [
+        ...(await paintLevels(page, 'path.route-travelled')),
+        ...(await paintLevels(page, 'path.route-trail')),
+        ...(await paintLevels(page, 'path.route-line')),
+      ];
+      expect(lost.length).toBeGreaterThan(0);
+      expect(Math.min(...lost)).toBeGreaterThan(Math.max(...under));
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`playback-replayed-${scheme}`);
+    },
+  );
 
   it('plays and pauses, cycles the speeds, and seeks by drag and by keys', async () => {
     const page = await openPlayback(e2e, 'khachhang');
@@ -341,6 +381,24 @@ describe('the single-vehicle replay', () => {
     await expect.poll(() => replay.count()).toBe(0);
     await expect.poll(() => panel(page).isVisible()).toBe(true);
     expect(await panel(page).innerText()).toContain(v.BienSoXe);
+  });
+
+  it.each(['light', 'dark'] as const)('fits its route clear of its card and bar (%s)', async (scheme) => {
+    await e2e.page.emulateMedia({ colorScheme: scheme });
+    const v = (await live(e2e, 'khachhang'))[1];
+    const page = await openMap(e2e, 'khachhang');
+    await marker(page, v.BienSoXe).waitFor();
+    await page.waitForTimeout(1500);
+    await marker(page, v.BienSoXe).click();
+    await expect.poll(() => panel(page).innerText()).toContain(v.BienSoXe);
+    await panel(page).getByRole('button', { name: 'Xem lại' }).click();
+    const replay = page.locator('[data-route="LoTrinhBaoCaoHanhTrinh"]');
+    await expect.poll(() => replay.locator('path.route-line').count()).toBe(2);
+    await addressesSettled(page);
+    const pins = await replay.locator('.route-marker').all();
+    expect(pins.length).toBeGreaterThan(1);
+    expect(await marksCovered(replay, pins)).toEqual([]);
+    await e2e.screenshot(`replay-fitted-${scheme}`);
   });
 
   it('opens from the vehicle option sheet and holds the list refresh while it is open', async () => {

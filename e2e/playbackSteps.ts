@@ -114,3 +114,46 @@ export const periodRow = (page: Page) => page.getByRole('button', { name: /^(T�
 
 /** A toast's text on the screen. */
 export const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The stacking level each matching map line is painted at: its pane's z-index. */
+export function paintLevels(page: Page, selector: string): Promise<number[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((els) => els.map((e) => Number(getComputedStyle(e.closest('.leaflet-pane') ?? e).zIndex)));
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The marks (pins, stops, the car) of a route screen that are not on its open map: past an edge,
+ * under the playback bar, the info card or a side button. Each is named by its label.
+ */
+export async function marksCovered(screen: Locator, marks: Locator[]): Promise<string[]> {
+  const map = (await screen.getByRole('region', { name: 'Bản đồ' }).boundingBox())!;
+  const play = screen.getByRole('button', { name: /^(Bắt đầu chạy|Tạm dừng chạy)$/ });
+  const bar = (await play.locator('xpath=ancestor::div[1]').boundingBox())!;
+  const views = [
+    screen.getByRole('region', { name: 'Hộp thông tin thiết bị' }),
+    ...['Chọn loại bản đồ', 'Theo dõi xe', 'Vị trí hiện tại', 'Mở hộp thông tin thiết bị'].map((name) =>
+      screen.getByRole('button', { name, exact: true }),
+    ),
+  ];
+  const over: Box[] = [];
+  for (const view of views) {
+    if ((await view.count()) === 0) continue;
+    const box = await view.boundingBox();
+    if (box) over.push(box);
+  }
+  const covered: string[] = [];
+  for (const mark of marks) {
+    const b = (await mark.boundingBox())!;
+    const inside =
+      b.x >= map.x && b.x + b.width <= map.x + map.width && b.y >= map.y && b.y + b.height <= bar.y;
+    if (!inside || over.some((o) => overlaps(b, o)))
+      covered.push((await mark.getAttribute('aria-label')) || 'Xe');
+  }
+  return covered;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withBrowser } from './harness';
+import { logInToShell, withBrowser } from './harness';
 import { addressesSettled, geocoded, routeRequests, vnRowText, vnText } from './playbackSteps';
 import {
   body,
@@ -241,7 +241,7 @@ describe('the report of one vehicle', () => {
     const box = await chart.boundingBox();
     if (!box) throw new Error('no chart');
     await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.6);
-    await expect.poll(() => chart.innerText()).toMatch(/Nhiệt độ\s+-?\d+\.\d°C\s*\d\d:\d\d/);
+    await expect.poll(() => chart.innerText()).toMatch(/Nhiệt độ\s+-?\d+\.\d+°C\s*\d\d:\d\d/);
     await page.waitForTimeout(3500);
     expect(await chart.innerText()).toContain('°C');
     await e2e.screenshot('report-temperature');
@@ -265,6 +265,88 @@ describe('the report of one vehicle', () => {
       )
       .toBe(0);
   });
+});
+
+describe('the report screen in both themes', () => {
+  it.each(['light', 'dark'] as const)(
+    'shows "Không có báo cáo" as a large headline and the chart title apart from its page (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const page = await logInToShell(e2e, 'khachhang', '123456');
+      await page
+        .getByRole('region', { name: 'Chức năng' })
+        .getByRole('button', { name: 'Báo cáo dừng đỗ' })
+        .click();
+      const empty = body(page).getByText('Không có báo cáo', { exact: true });
+      await empty.waitFor();
+      expect(await empty.evaluate((e) => getComputedStyle(e).fontSize)).toBe('32px');
+      await page.waitForTimeout(400);
+      await e2e.screenshot(`report-empty-${scheme}`);
+
+      await menuTab(page, 'Báo cáo nhiệt độ').click();
+      const chart = body(page).getByRole('figure', { name: 'Biểu đồ nhiệt độ' });
+      const title = chart.locator('text').filter({ hasText: 'Biểu đồ nhiệt độ' });
+      await title.waitFor();
+      const [ink, ground] = await title.evaluate((t) => {
+        const colour = (el: Element | null): string => {
+          for (let e = el; e; e = e.parentElement) {
+            const c = getComputedStyle(e).backgroundColor;
+            if (c !== 'rgba(0, 0, 0, 0)') return c;
+          }
+          return '';
+        };
+        return [getComputedStyle(t).fill, colour(t.closest('[role="tabpanel"]'))];
+      });
+      expect(ink).not.toBe(ground);
+      expect(ground).toBe(scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+      await page.waitForTimeout(400);
+      await e2e.screenshot(`report-temperature-empty-${scheme}`);
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    'a long driver name and licence end in an ellipsis, and their labels stay whole (%s)',
+    async (scheme) => {
+      await e2e.page.emulateMedia({ colorScheme: scheme });
+      const { page, v } = await reportFromMap(e2e, 'khachhang', (vs) => vs[1]);
+      await menuTab(page, 'Báo cáo hành trình').click();
+      await pickTime(page, 'Từ', '2026-03-08 00:00');
+      const period = '2026-03-08 00:00:00&2026-03-09 23:59:59'.replaceAll(' ', '%20');
+      const answer = await (
+        await fetch(`${e2e.sim.url}/api/ReportDriver/SvcQuol@8461/${v.IMEI}/${period}`)
+      ).text();
+      const longName = 'Nguyễn Trần Hoàng Phương Thảo Nguyên Bảo Khánh Linh Chi';
+      const longLicence = '7901234567'.repeat(6);
+      await e2e.fault({
+        endpoint: 'ReportDriver',
+        times: 1,
+        body: answer
+          .replace(/"HoTen":(null|"[^"]*")/, `"HoTen":"${longName}"`)
+          .replace(/"GPLX":(null|"[^"]*")/, `"GPLX":"${longLicence}"`),
+      });
+      await xem(page);
+      const card = cards(page).first().getByRole('button');
+      await card.waitFor();
+      const cardBox = (await card.boundingBox())!;
+      for (const [label, value] of [
+        ['Họ tên lái xe', longName],
+        ['GPLX', longLicence],
+      ]) {
+        const labelEl = card.getByText(label, { exact: true });
+        const valueEl = card.getByText(value, { exact: true });
+        const [labelBox, valueBox] = [(await labelEl.boundingBox())!, (await valueEl.boundingBox())!];
+        // The label is drawn whole inside the card; the value fills what is left and is cut.
+        expect(await labelEl.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+        expect(labelBox.x).toBeGreaterThanOrEqual(cardBox.x);
+        expect(labelBox.width).toBeGreaterThan(10);
+        expect(valueBox.x).toBeGreaterThanOrEqual(labelBox.x + labelBox.width);
+        expect(valueBox.x + valueBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+        expect(await valueEl.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      }
+      await page.waitForTimeout(300);
+      await e2e.screenshot(`report-journey-long-driver-${scheme}`);
+    },
+  );
 });
 
 describe('the report checks', () => {

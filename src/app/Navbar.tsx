@@ -155,7 +155,14 @@ const TabBar = memo(function TabBar({
             px: 0.5,
             color: grey,
             '&.Mui-selected': { color: layout_color },
-            '& .MuiBottomNavigationAction-label': { fontSize: 10, mt: 0.25, whiteSpace: 'nowrap' },
+            // One line height for both label sizes (and whatever the letters' marks need), so the
+            // icon and label stack the same in every item.
+            '& .MuiBottomNavigationAction-label': {
+              fontSize: 10,
+              lineHeight: '14px',
+              mt: 0.25,
+              whiteSpace: 'nowrap',
+            },
             '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
           }}
         />

@@ -20,15 +20,18 @@ const MARK_ABOVE = 40;
 const MARK_BELOW = 20;
 const MARK_ASIDE = 15;
 const FIT_MARGIN = 12;
+const SIDE_BUTTON = 45;
+const SIDE_BUTTON_RIGHT = 10;
 
 /**
  * What a route's fit keeps free so that its ends, stops and car are not under the views over the
- * map: the info card at the top when shown, the playback bar at the bottom, and a mark's reach.
+ * map: the info card at the top when shown, the side buttons' column at the right, the playback
+ * bar at the bottom, and a mark's reach.
  */
 export function routeFitInsets(barHeight: number, infoCard: boolean): FitInsets {
   return {
     top: (infoCard ? INFO_CARD_TOP + INFO_CARD_HEIGHT : 0) + MARK_ABOVE + FIT_MARGIN,
-    right: MARK_ASIDE + FIT_MARGIN,
+    right: SIDE_BUTTON_RIGHT + SIDE_BUTTON + MARK_ASIDE,
     bottom: barHeight + MARK_BELOW + FIT_MARGIN,
     left: MARK_ASIDE + FIT_MARGIN,
   };
@@ -198,7 +201,7 @@ function SideButton({
   onPressChange?: (down: boolean) => void;
 }) {
   return (
-    <Box sx={{ position: 'absolute', right: 10, bottom, zIndex: 1000 }}>
+    <Box sx={{ position: 'absolute', right: SIDE_BUTTON_RIGHT, bottom, zIndex: 1000 }}>
       <ShowToolTip
         preferBelow={false}
         message={label}
