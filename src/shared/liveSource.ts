@@ -4,6 +4,7 @@ import { LoadFailedError } from '../api/rest';
 import { settings } from '../config/settings';
 import { LiveMirror } from './liveDiff';
 import type { LiveReply, LiveRequest } from './liveWorker';
+import { timingMark } from './timingMarks';
 
 /** Where the map's and the list's live answers come from. */
 export interface LiveSource {
@@ -69,7 +70,7 @@ export class WorkerLiveSource implements LiveSource {
 
   private onReply(reply: LiveReply): void {
     // User Timing marks of a refresh's way from the answer to the drawn markers.
-    performance.mark(this.answerMark);
+    timingMark(this.answerMark);
     const p = this.pending.get(reply.id);
     this.pending.delete(reply.id);
     if (!reply.ok) {

@@ -9,6 +9,7 @@ import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
 import { nextTask, SLICED_FLEET } from '../shared/nextTask';
 import * as status_code from '../shared/status_code';
+import { timingMark } from '../shared/timingMarks';
 import { AddressQueue } from './addressQueue';
 import {
   CAR_ALL,
@@ -285,7 +286,7 @@ export class PhuongTienController extends ChangeNotifier {
     this.updateSearchDevices(this.searchText);
     this.keepAsPrevious();
     // User Timing mark of the refresh's end, for the benchmark: the cards render at the next frame.
-    performance.mark('list-ticked');
+    timingMark('list-ticked');
   }
 
   private keepAsPrevious(): void {
