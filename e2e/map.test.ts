@@ -39,11 +39,11 @@ describe('the live map', () => {
     await rows.nth(i).click();
     await expect.poll(() => rows.nth(i).getAttribute('aria-selected')).toBe('true');
     const inClass = vehicles.filter((v) => statusOf(v) === keys[i]).map((v) => v.BienSoXe);
-    // A label's name is its plate; its text may hold a temperature line too.
+    // A label's name is its plate, then the temperature line when it has one.
     const labels = () =>
       page
         .locator('.vehicle-marker [role="button"]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')?.split(' ')[0]));
     await expect.poll(labels).toEqual(expect.arrayContaining(inClass));
     expect(await page.locator('.vehicle-marker [role="button"]').count()).toBe(inClass.length);
     // The drawer stays open; the badge shows the class's count in its colour.

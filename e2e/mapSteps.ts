@@ -45,7 +45,9 @@ export async function openMap(e2e: E2E, userName: string, password = '123456'): 
   return page;
 }
 
-export const marker = (page: Page, plate: string) => page.getByRole('button', { name: plate, exact: true });
+/** A vehicle's label on the map: named by its plate, then its temperature when it shows one. */
+export const marker = (page: Page, plate: string) =>
+  page.getByRole('button', { name: new RegExp(`^${plate.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`) });
 export const panel = (page: Page) => page.getByRole('region', { name: 'Thông tin xe' });
 
 /** Where the map's centre and a marker's icon are, in page px. */

@@ -105,7 +105,12 @@ export function Navbar({ index, rebuild }: { index: number; rebuild: string }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {/* Keyed by tab: leaving a tab disposes its page, coming back makes a fresh one. */}
-      <Box key={current.index} data-tab={current.index} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box
+        component="main"
+        key={current.index}
+        data-tab={current.index}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+      >
         {pages[current.index]}
       </Box>
       <MultiConsumer
@@ -132,6 +137,7 @@ const TabBar = memo(function TabBar({
   return (
     <BottomNavigation
       component="nav"
+      aria-label="Thanh điều hướng"
       showLabels
       value={index}
       onChange={(_event, i: number) => onPick(i)}

@@ -129,6 +129,7 @@ export function GhiTheRFIDPage() {
   const text = dark ? white : black;
   return (
     <Box
+      component="main"
       data-page="GhiTheRFIDPage"
       onPointerDown={onPointerDown}
       sx={{

@@ -227,7 +227,11 @@ export function LoginPage() {
   };
 
   return (
-    <Box data-page="login" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', color: black }}>
+    <Box
+      component="main"
+      data-page="login"
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', color: black }}
+    >
       <Box
         sx={{
           position: 'absolute',

@@ -37,7 +37,8 @@ function FilterButton() {
           <Box
             component="button"
             type="button"
-            aria-label="Lọc thiết bị"
+            // The badge beside it is drawn over it; its count is read as part of the name.
+            aria-label={`Lọc thiết bị: ${count}`}
             onClick={openGiamSatDrawer}
             sx={{
               width: 35,
@@ -56,6 +57,7 @@ function FilterButton() {
             <Box component="i" className="fa-solid fa-filter" aria-hidden sx={{ fontSize: 16 }} />
           </Box>
           <Box
+            aria-hidden
             sx={{
               position: 'absolute',
               top: 3,
@@ -120,7 +122,11 @@ export function GiamSatPage() {
   const background = useMemo(() => linearGradient(dark ? colors2NonOp : colors1NonOp), [dark]);
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background }}>
+    // Pushed on its own (one vehicle) it is a page of its own; as a tab it sits in the shell's main.
+    <Box
+      component={single ? 'main' : 'div'}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', background }}
+    >
       <MapView controller={c} home={home} />
       <Box
         component="header"

@@ -122,6 +122,7 @@ function Picker({ list, close }: { list: readonly DeviceOnline[]; close: () => v
 export function showSelectedBKSGiamSat(list: readonly DeviceOnline[]): string {
   readController(GiamSatController);
   openDialog((close) => <Picker list={list} close={close} />, {
+    ariaLabel: 'Chọn phương tiện',
     barrierDismissible: false,
     barrierColor: 'rgba(0, 0, 0, 0.5)',
     transitionMs: 200,

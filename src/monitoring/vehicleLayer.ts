@@ -198,7 +198,8 @@ function markerElement(m: VehicleMarker, onTap: (m: VehicleMarker) => void): HTM
   const { label, icon } = layout(m);
   const tag = document.createElement('div');
   tag.setAttribute('role', 'button');
-  tag.setAttribute('aria-label', m.label);
+  // The name holds every text the label shows.
+  tag.setAttribute('aria-label', m.temperature === undefined ? m.label : `${m.label} ${m.temperature}`);
   tag.tabIndex = -1;
   tag.style.cssText = `position:absolute;left:${label.x + m.width / 2}px;top:0;min-width:${label.w}px;box-sizing:border-box;padding:${LABEL_PAD_Y}px ${LABEL_PAD_X}px;border-radius:5px;background:${m.highlighted ? HIGHLIGHT : '#FFFFFF'};color:${m.highlighted ? '#FFFFFF' : '#000000'};font:${labelFont(m.highlighted)};line-height:${LINE_HEIGHT}px;white-space:nowrap;text-align:center;pointer-events:auto;cursor:pointer;`;
   const first = document.createElement('div');
@@ -211,7 +212,8 @@ function markerElement(m: VehicleMarker, onTap: (m: VehicleMarker) => void): HTM
     const t = document.createElement('span');
     t.textContent = m.temperature;
     second.appendChild(t);
-    tag.appendChild(second);
+    // The space (not drawn between the two lines) keeps the plate and the temperature two words.
+    tag.append(' ', second);
   }
   const img = document.createElement('img');
   img.src = carStatusImage(m.status);

@@ -108,7 +108,7 @@ describe('leaving', () => {
   it('Back during playback stops it at once, resets the controller and lets the list refresh again', async () => {
     await openReplay();
     await settle(FIRST_FETCH_DELAY_MS);
-    await tap('Chọn vận tốc chạy');
+    await tap(/^Chọn vận tốc chạy/);
     await tap('Bắt đầu chạy');
     expect(c().playing).toBe(true);
     act(() => {
@@ -166,7 +166,7 @@ describe('periods', () => {
     await tap('Từ 2026-03-09 00:00 đến 2026-03-09 09:15');
     expect(world.routeRequests).toHaveLength(1);
     expect(world.picks[0].background).toBe(0xffdadada);
-    await tap('Chọn vận tốc chạy');
+    await tap(/^Chọn vận tốc chạy/);
     await tap('Bắt đầu chạy');
     world.pick = [today(5, 0), today(7, 30)];
     await tap('Từ 2026-03-09 00:00 đến 2026-03-09 09:15');

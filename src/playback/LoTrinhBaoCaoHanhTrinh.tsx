@@ -160,6 +160,7 @@ export function LoTrinhBaoCaoHanhTrinh({
 
   return (
     <Box
+      component="main"
       data-page={REPLAY_PAGE_NAME}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
     >

@@ -207,8 +207,8 @@ describe('the playback bar and side buttons', () => {
     expect(shownToasts()).toEqual(['Không có lộ trình được hiển thị']);
     const speeds: string[] = [];
     for (let i = 0; i < 6; i++) {
-      await tap('Chọn vận tốc chạy');
-      speeds.push(screen.getByRole('button', { name: 'Chọn vận tốc chạy' }).textContent ?? '');
+      await tap(/^Chọn vận tốc chạy/);
+      speeds.push(screen.getByRole('button', { name: /^Chọn vận tốc chạy/ }).textContent ?? '');
     }
     expect(speeds).toEqual(['4x', '8x', '16x', '32x', '64x', '2x']);
   });
@@ -446,7 +446,7 @@ describe('leaving the tab', () => {
   it('forgets the route, the vehicles, the period and the speed', async () => {
     await openTab();
     await tap('24H');
-    await tap('Chọn vận tốc chạy');
+    await tap(/^Chọn vận tốc chạy/);
     cleanup();
     expect([c().points.length, c().vehicles.length, c().speed, c().timeLabel, c().imei]).toEqual([
       0,

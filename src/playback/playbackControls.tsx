@@ -337,7 +337,7 @@ export function PlaybackBar({
     <Box
       component="button"
       type="button"
-      aria-label="Chọn vận tốc chạy"
+      aria-label={`Chọn vận tốc chạy: ${speedFactor}x`}
       onClick={() => c.setRewindSpeedTrackRounte()}
       sx={{
         position: 'relative',

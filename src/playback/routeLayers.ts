@@ -170,7 +170,7 @@ class PointMarkerSet {
       const stop = m.type === PointMarkerType.stop;
       const el = document.createElement('img');
       el.src = routeImages[kind.image];
-      el.alt = '';
+      // Named by its label: an empty alt would make it decoration, which a button cannot be.
       el.draggable = false;
       el.className = 'route-marker';
       el.setAttribute('role', 'button');

@@ -120,7 +120,7 @@ export async function mountPage(page: () => ReactNode): Promise<void> {
   await settle();
 }
 
-export const tap = async (name: string) => {
+export const tap = async (name: string | RegExp) => {
   act(() => {
     fireEvent.click(screen.getByRole('button', { name }));
   });

@@ -375,6 +375,7 @@ export function BaoCaoPage({ reportIndex, preset }: { reportIndex: number; prese
   const background = linearGradient(dark ? colors2NonOp : colors1NonOp);
   return (
     <Box
+      component="main"
       data-page={REPORT_PAGE_NAME}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
     >

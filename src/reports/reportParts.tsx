@@ -231,6 +231,8 @@ export function ReportList({ children, label }: { children: ReactNode; label: st
     <Box
       role="list"
       aria-label={label}
+      // The keyboard's way to scroll it: its rows need not be controls.
+      tabIndex={0}
       sx={{
         height: '100%',
         overflowY: 'auto',

@@ -24,51 +24,52 @@ export function ListCardColums({ items }: { items: readonly UserItemList[] }) {
         sx={{ display: 'grid', gridTemplateColumns: '1fr', gridAutoRows: `${listRowHeight}px`, gap: 0 }}
       >
         {items.map((item, i) => (
-          <ButtonBase
-            // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; the order is the identity
-            key={i}
-            role="listitem"
-            onClick={() => item.onTap()}
-            style={{ height: listRowHeight }}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              px: '16px',
-              borderRadius: 0,
-              backgroundColor: 'transparent',
-              borderBottom: '1px solid rgba(109, 207, 109, 0.1)',
-              color: ink,
-            }}
-          >
-            <Box
-              component="img"
-              src={item.imagePath}
-              alt=""
-              sx={{ width: 35, height: 35, objectFit: 'cover', flexShrink: 0 }}
-            />
-            <Box
-              component="span"
+          // A button may not be a list item itself: each row is an item holding its button.
+          // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; the order is the identity
+          <Box key={i} role="listitem" style={{ height: listRowHeight }}>
+            <ButtonBase
+              onClick={() => item.onTap()}
+              style={{ height: listRowHeight }}
               sx={{
-                ...customTextStyleHeding2WhiteWeight400,
+                width: '100%',
+                justifyContent: 'flex-start',
+                px: '16px',
+                borderRadius: 0,
+                backgroundColor: 'transparent',
+                borderBottom: '1px solid rgba(109, 207, 109, 0.1)',
                 color: ink,
-                ml: '20px',
-                flex: 1,
-                minWidth: 0,
-                textAlign: 'left',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
               }}
             >
-              {item.title}
-            </Box>
-            <Box
-              component="i"
-              className="fa-solid fa-chevron-right"
-              aria-hidden
-              sx={{ color: ink, fontSize: 14 }}
-            />
-          </ButtonBase>
+              <Box
+                component="img"
+                src={item.imagePath}
+                alt=""
+                sx={{ width: 35, height: 35, objectFit: 'cover', flexShrink: 0 }}
+              />
+              <Box
+                component="span"
+                sx={{
+                  ...customTextStyleHeding2WhiteWeight400,
+                  color: ink,
+                  ml: '20px',
+                  flex: 1,
+                  minWidth: 0,
+                  textAlign: 'left',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {item.title}
+              </Box>
+              <Box
+                component="i"
+                className="fa-solid fa-chevron-right"
+                aria-hidden
+                sx={{ color: ink, fontSize: 14 }}
+              />
+            </ButtonBase>
+          </Box>
         ))}
       </Box>
       <Box aria-hidden sx={{ flex: 1, backgroundColor: 'transparent' }} />

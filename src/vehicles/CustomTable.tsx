@@ -224,6 +224,7 @@ export function CustomTable() {
 
   return (
     <Box
+      component="main"
       data-page="CustomTable"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
@@ -305,6 +306,10 @@ export function CustomTable() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
           data-table-scroll
+          // Scrolls both ways: focusable so that the keyboard can scroll it too.
+          role="region"
+          aria-labelledby={titleId}
+          tabIndex={0}
           sx={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain' }}
         >
           <Box

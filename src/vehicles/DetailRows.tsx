@@ -52,7 +52,8 @@ export function DetailPageFrame({
           {title}
         </Box>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
+      {/* Rows of text only: focusable, so that the keyboard can scroll them. */}
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
         {children}
       </Box>
     </Box>

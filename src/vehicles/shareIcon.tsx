@@ -65,10 +65,14 @@ export function HeaderChip({
         color: dark ? white : black,
         fontSize: 11.5,
         fontWeight: 500,
+        // The chip itself scrolls a long text, so that the keyboard reaches the scrolling along
+        // with the button.
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
       }}
     >
       {chipIcon}
-      <Box sx={{ overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none', pr: '5px' }}>{text}</Box>
+      <Box sx={{ flexShrink: 0, whiteSpace: 'nowrap', pr: '5px' }}>{text}</Box>
     </Box>
   );
 }
