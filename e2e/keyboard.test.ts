@@ -96,7 +96,9 @@ describe('the keyboard in forms', () => {
 
   it('Enter in a card-writing field writes as the button does; the message box holds Tab', async () => {
     const page = await openCardWritingPage(e2e, 'khachhang', '123456');
-    await expect.poll(() => page.getByRole('button', { name: /^Biển số: / }).innerText()).not.toBe('Chọn BKS');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Biển số: / }).innerText())
+      .not.toBe('Chọn BKS');
     const writes = requestsTo(page, 'WriteCardRFID');
     const licence = page.getByRole('textbox', { name: 'Giấy phép lái xe *' });
 
