@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { carStatusImage } from '../shared/car_status_images';
 import { nextTask } from '../shared/nextTask';
+import { timingMark } from '../shared/timingMarks';
 import type { VehicleMarker } from './GiamSatController';
 import {
   HIGHLIGHT,
@@ -307,7 +308,7 @@ function inlinePainter(c: HTMLCanvasElement, icons: IconCache): Painter {
       placeCanvas(c, list, topLeft);
       const ctx = c.getContext('2d');
       if (ctx) paintMarkers(ctx, list, (k) => icons.byKey(k));
-      performance.mark('vehicles-drawn');
+      timingMark('vehicles-drawn');
     },
     clear() {
       if (c.width !== 0) {
@@ -346,7 +347,7 @@ function workerPainter(c: HTMLCanvasElement, icons: IconCache): Painter | undefi
     placeCanvas(c, placed.list, placed.topLeft);
     // Hidden since the zoom changed: shown again with a picture of the view now in force.
     if (s === seq) c.style.visibility = '';
-    performance.mark('vehicles-drawn');
+    timingMark('vehicles-drawn');
   };
   const last: PaintTexts = { labels: [], temperatures: [], sprites: [] };
   // Keys whose image was not ready yet: tried again at every paint.
@@ -658,7 +659,7 @@ export class VehicleLayer extends L.Layer {
       this.mode = 'dom';
       this.clearCanvas();
       this.drawElements(inView, points);
-      performance.mark('vehicles-drawn');
+      timingMark('vehicles-drawn');
     } else {
       const list = await this.drawCanvas(inView, points, topLeft, w, h, gen);
       if (list) this.canvasState = { view, all, slots: Int32Array.from(slots), list, topLeft, painted: true };
