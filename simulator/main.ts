@@ -87,7 +87,9 @@ if (treeScale > 0) {
   );
 }
 if (clock !== undefined) console.log(`World clock started at ${new Date(clock).toISOString()}`);
-console.log(`Simulator mode: ${mode}${mode === 'serve' ? '' : ' (controls under /sim/, for this machine only)'}`);
+console.log(
+  `Simulator mode: ${mode}${mode === 'serve' ? '' : ' (controls under /sim/, for this machine only)'}`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
