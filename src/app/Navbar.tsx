@@ -2,21 +2,25 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { TaiKhoanController } from '../account/TaiKhoanController';
-import { TaiKhoanPage } from '../account/TaiKhoanPage';
 import { TrangChuController } from '../home/TrangChuController';
-import { TrangChuPage } from '../home/TrangChuPage';
 import { GiamSatController } from '../monitoring/GiamSatController';
-import { GiamSatPage } from '../monitoring/GiamSatPage';
 import { LoTrinhController } from '../playback/LoTrinhController';
-import { LoTrinhPage } from '../playback/LoTrinhPage';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
-import { PhuongTienPage } from '../vehicles/PhuongTienPage';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { black, grey, layout_color, white } from './color_global';
+import { type LazyScreen, LazyView, lazyScreen, retryFailedScreens, warmScreens } from './lazyScreen';
 import { MultiConsumer } from './MultiConsumer';
 import type { ControllerClass } from './registry';
+
+// Each tab's page, with its libraries (Leaflet and the marker workers, the table, playback), loads
+// on its first showing or in idle time after a login, never before the login form.
+const HomeScreen = lazyScreen(() => import('../home/TrangChuPage').then((m) => m.TrangChuPage));
+const ListScreen = lazyScreen(() => import('../vehicles/PhuongTienPage').then((m) => m.PhuongTienPage));
+const MapScreen = lazyScreen(() => import('../monitoring/GiamSatPage').then((m) => m.GiamSatPage));
+const PlaybackScreen = lazyScreen(() => import('../playback/LoTrinhPage').then((m) => m.LoTrinhPage));
+const AccountScreen = lazyScreen(() => import('../account/TaiKhoanPage').then((m) => m.TaiKhoanPage));
 
 function MapPinOutline({ size }: { size: number }) {
   return (
@@ -50,14 +54,21 @@ interface Tab {
   label: string;
   icon: ReactNode;
   page: () => ReactNode;
+  screen: LazyScreen;
 }
 
 export const tabs: readonly Tab[] = [
-  { label: 'Trang chủ', icon: faIcon('fa-solid fa-house'), page: () => <TrangChuPage /> },
+  {
+    label: 'Trang chủ',
+    icon: faIcon('fa-solid fa-house'),
+    page: () => <LazyView source={HomeScreen} />,
+    screen: HomeScreen,
+  },
   {
     label: 'Danh sách xe',
     icon: faIcon('fa-solid fa-car-burst'),
-    page: () => <PhuongTienPage />,
+    page: () => <LazyView source={ListScreen} />,
+    screen: ListScreen,
   },
   {
     label: 'Bản đồ',
@@ -66,13 +77,20 @@ export const tabs: readonly Tab[] = [
         <MapPinOutline size={ICON_SIZE} />
       </span>
     ),
-    page: () => <GiamSatPage />,
+    page: () => <LazyView source={MapScreen} />,
+    screen: MapScreen,
   },
-  { label: 'Xem lại', icon: faIcon('fa-regular fa-map'), page: () => <LoTrinhPage /> },
+  {
+    label: 'Xem lại',
+    icon: faIcon('fa-regular fa-map'),
+    page: () => <LazyView source={PlaybackScreen} />,
+    screen: PlaybackScreen,
+  },
   {
     label: 'Tài khoản',
     icon: faIcon('fa-regular fa-circle-user'),
-    page: () => <TaiKhoanPage />,
+    page: () => <LazyView source={AccountScreen} />,
+    screen: AccountScreen,
   },
 ];
 
@@ -100,7 +118,15 @@ export function Navbar({ index, rebuild }: { index: number; rebuild: string }) {
   }
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const pick = useCallback((i: number) => setShown({ index: i, rebuild }), [rebuild]);
+  const pick = useCallback(
+    (i: number) => {
+      setShown({ index: i, rebuild });
+      retryFailedScreens();
+    },
+    [rebuild],
+  );
+  // While the home tab settles, the other tabs' code arrives, so that a first tap does not wait.
+  useEffect(() => warmScreens(tabs.map((t) => t.screen)), []);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

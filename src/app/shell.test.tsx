@@ -17,6 +17,7 @@ import {
   PAGE_TRANSITION_MS,
   resetNavigatorForTest,
 } from './MyNavigator';
+import { tabs } from './Navbar';
 import { NavbarIndexCrtl } from './NavbarIndexCrtl';
 import {
   constructedControllers,
@@ -39,7 +40,9 @@ vi.mock('../vehicles/PhuongTienPage', () => ({
   PhuongTienPage: () => <div data-tab-page="Danh sách xe">Danh sách xe</div>,
 }));
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The tabs' code has arrived, as after the warm-up that follows a login.
+  await Promise.all(tabs.map((t) => t.screen.preload()));
   registerControllers([
     LocalizationsApp,
     ThemeProvider,

@@ -52,7 +52,7 @@ const shown = () => shownNotices().map((n) => n.message);
 describe('the notification channel', () => {
   it('connects as the service expects and shows the account notices', async () => {
     const client = await new MqttConnect().connect('101');
-    expect(client.options).toMatchObject({
+    expect(client?.options).toMatchObject({
       protocolId: 'MQIsdp',
       protocolVersion: 3,
       keepalive: 60,
@@ -60,7 +60,7 @@ describe('the notification channel', () => {
       reconnectPeriod: 0,
       will: { topic: 'willTopic', payload: 'My Will message', qos: 1 },
     });
-    expect(client.options.clientId).toMatch(/^\d{10}$/);
+    expect(client?.options.clientId).toMatch(/^\d{10}$/);
     expect(MqttConnect.clientMqtt).toBe(client);
     await until(() => lines.includes('Subscribed topic: NotificationTevoApp/101'));
     expect(lines).toContain('Connected');
@@ -109,9 +109,9 @@ describe('the notification channel', () => {
     const failed = await new MqttConnect().connect('402');
     expect(Date.now() - started).toBeLessThan(3000);
     expect(MqttConnect.clientMqtt).toBe(before);
-    expect(failed.connected).toBe(false);
+    expect(failed?.connected).toBe(false);
     // The client's own reconnection stays off: the next try is a client of its own.
-    expect(failed.reconnecting).toBe(false);
+    expect(failed?.reconnecting).toBe(false);
 
     sim.broker.resume();
     await until(() => lines.includes('Subscribed topic: NotificationTevoApp/402'));

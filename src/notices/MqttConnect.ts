@@ -1,4 +1,4 @@
-import { connect as connectMqtt, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { flags } from '../api/GlobalUser';
 import { ChangeNotifier } from '../app/ChangeNotifier';
 import { settings } from '../config/settings';
@@ -33,12 +33,15 @@ let channel: Channel | undefined;
 const connecting = new Set<MqttClient>();
 
 type ClientFactory = (url: string, options: IClientOptions) => MqttClient;
-let makeClient: ClientFactory = connectMqtt;
+let makeClient: ClientFactory | undefined;
 
 /** Tests only: makes the channel's clients with `factory` (the real MQTT client without one). */
 export function setMqttClientFactoryForTest(factory?: ClientFactory): void {
-  makeClient = factory ?? connectMqtt;
+  makeClient = factory;
 }
+
+/** The MQTT library's own factory, once loaded: with the first open, after a login. */
+let libraryClient: ClientFactory | undefined;
 
 /**
  * What one open holds on to: its account, and the reopening of a connection lost later. It ends
@@ -87,7 +90,7 @@ class Channel {
   }
 
   /** One try at connecting and subscribing; a failure or a later loss schedules the next. */
-  async open(): Promise<MqttClient> {
+  async open(): Promise<MqttClient | undefined> {
     this.attempting = true;
     try {
       return await openClient(this);
@@ -147,7 +150,7 @@ export class MqttConnect extends ChangeNotifier {
    * fails or is lost later is made again after a pause. Never rejects; the result is the first
    * try's client, connected or not. Only the most recent open may end subscribed.
    */
-  async connect(accountId: string): Promise<MqttClient> {
+  async connect(accountId: string): Promise<MqttClient | undefined> {
     generation++;
     channel?.end();
     const opened = new Channel(generation, accountId, flags.loginSession);
@@ -173,9 +176,19 @@ export class MqttConnect extends ChangeNotifier {
   }
 }
 
-async function openClient(channel: Channel): Promise<MqttClient> {
+async function openClient(channel: Channel): Promise<MqttClient | undefined> {
   const { topic } = channel;
-  const client = makeClient(brokerUrl(), {
+  let make = makeClient ?? libraryClient;
+  if (!make) {
+    try {
+      make = libraryClient = (await import('mqtt')).connect;
+    } catch {
+      // The library's code did not arrive (offline, or a new build): tried again like a lost broker.
+      channel.scheduleReopen();
+      return undefined;
+    }
+  }
+  const client = make(brokerUrl(), {
     clientId: MqttConnect.generateRandomNumberString(),
     protocolId: 'MQIsdp',
     protocolVersion: 3,

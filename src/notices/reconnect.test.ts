@@ -149,7 +149,7 @@ describe('reopening a lost channel', () => {
   it('also tries again when the first open finds the broker down', async () => {
     const opened = channel.connect('7');
     latest().lose();
-    expect((await opened).connected).not.toBe(true);
+    expect((await opened)?.connected).not.toBe(true);
     expect(MqttConnect.clientMqtt).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1000);
     latest().accept();
