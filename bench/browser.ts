@@ -496,11 +496,12 @@ export async function browserBench(): Promise<void> {
       // Only the playback asks for routes.
       routePoints: LONG_ROUTE_POINTS,
     });
-    // BENCH_BROWSER=map, plates, list, playback, shift or tree runs only that part.
+    // BENCH_BROWSER=start, map, plates, list, playback, shift or tree runs only that part.
     const only = process.env.BENCH_BROWSER;
     const part = (name: string) => only === undefined || only === '' || only === name;
     // A browser of its own for each, driven on the protocol alone.
     for (const [name, bench] of [
+      ['start', startBench],
       ['map', mapBench],
       ['plates', plateDialogBench],
       ['list', listBench],
@@ -551,6 +552,93 @@ async function opening(page: RawPage, what: string, open: () => Promise<void>): 
       `${what} did not open: ${(e as Error).message}${seen.length > 0 ? `\npage errors: ${seen.join('; ')}` : ''}`,
     );
   }
+}
+
+/** Script and style on the wire before the login form shows, in KB. */
+const START_BUDGET_KB = 200;
+
+interface Received {
+  url: string;
+  bytes: number;
+}
+
+/** What a cold start fetched before the login form showed, and when the form and the first paint came. */
+async function coldStart(
+  browser: RawBrowser,
+  sim: Simulator,
+  throttled: boolean,
+): Promise<{ received: Received[]; fcp: number; form: number }> {
+  const page = await phoneTab(browser, sim);
+  const urls = new Map<string, string>();
+  const received: Received[] = [];
+  const offs = [
+    page.on('Network.requestWillBeSent', (p) =>
+      urls.set(p.requestId as string, (p.request as { url: string }).url),
+    ),
+    page.on('Network.loadingFinished', (p) => {
+      const url = urls.get(p.requestId as string);
+      if (url) received.push({ url, bytes: p.encodedDataLength as number });
+    }),
+  ];
+  try {
+    await page.send('Network.enable');
+    await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (throttled) {
+      await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 1_600_000 / 8,
+        uploadThroughput: 750_000 / 8,
+      });
+    }
+    // The form's first appearance, on the page's own clock.
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `new MutationObserver((_, o) => {
+        if (document.querySelector('[data-page="login"] input')) { window.benchLoginForm = performance.now(); o.disconnect(); }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    await page.send('Page.navigate', { url: `${sim.url}/` });
+    await page.waitFor('window.benchLoginForm', 'login form', 60_000, 10);
+    const seen = [...received];
+    const times = await page.evaluate<{ fcp: number; form: number }>(
+      `({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, form: window.benchLoginForm })`,
+    );
+    return { received: seen, ...times };
+  } finally {
+    for (const off of offs) off();
+  }
+}
+
+/** A file's name without its build hash: index-AbC123.js reads index.js. */
+const chunkName = (url: string) =>
+  (new URL(url).pathname.split('/').pop() ?? url).replace(/-[\w-]{8}(\.\w+)$/, '$1');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const listed = (rs: Received[], n: number) =>
+  [...rs]
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, n)
+    .map((r) => `${chunkName(r.url)} ${kb(r.bytes)}`)
+    .join(', ');
+
+async function startBench(browser: RawBrowser, sim: Simulator): Promise<void> {
+  const plain = await coldStart(browser, sim, false);
+  const slow = await coldStart(browser, sim, true);
+  const code = plain.received.filter((r) => /\.(js|css)$/.test(new URL(r.url).pathname));
+  const fonts = plain.received.filter((r) => /\.(woff2?|ttf|otf)$/.test(new URL(r.url).pathname));
+  const total = code.reduce((a, r) => a + r.bytes, 0);
+  const fontTotal = fonts.reduce((a, r) => a + r.bytes, 0);
+  const within = total <= START_BUDGET_KB * 1024;
+  console.log(
+    `start in Chromium: script and style before the login form ${kb(total)} on the wire (gzip) in ${code.length} files; budget ${START_BUDGET_KB} KB${within ? '' : '  OVER BUDGET'}; largest: ${listed(code, 5)}`,
+  );
+  console.log(
+    `start in Chromium: fonts before the login form (apart) ${kb(fontTotal)} in ${fonts.length} files${fonts.length > 0 ? `: ${listed(fonts, 5)}` : ''}`,
+  );
+  const ms = (x: number) => `${Math.round(x)} ms`;
+  console.log(
+    `start in Chromium (reported, no budget): first contentful paint ${ms(slow.fcp)}, login form ${ms(slow.form)} at 4x CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT; unthrottled ${ms(plain.fcp)} and ${ms(plain.form)}`,
+  );
 }
 
 async function mapBench(

@@ -133,6 +133,11 @@ export class RawPage {
     return this.browser.send<T>(method, params, this.sessionId);
   }
 
+  /** Listens to one of the tab's protocol events until the returned function is called. */
+  on(method: string, listener: (params: Record<string, unknown>) => void): () => void {
+    return this.browser.on(method, listener, this.sessionId);
+  }
+
   /**
    * The tab's dedicated workers, each as a target of its own, kept up to date as they start and
    * end until `stop`. They run unpaused: nothing waits for a debugger.
