@@ -67,7 +67,7 @@ describe('the account tree', () => {
       await expandButton(row(page, demo.name)).click();
       await row(page, demo.children[0].name).waitFor();
       const sizes = await tree(page)
-        .locator('i.fa-chevron-down, i.fa-chevron-right')
+        .locator('svg[data-icon="chevron-down"], svg[data-icon="chevron-right"]')
         .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize));
       expect(sizes.length).toBeGreaterThan(1);
       expect(new Set(sizes)).toEqual(new Set(['20px']));

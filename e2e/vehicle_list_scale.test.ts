@@ -10,7 +10,7 @@ const shown = (page: Page) =>
   cards(page).evaluateAll((els) =>
     els.map((e) => ({
       position: Number(e.getAttribute('aria-posinset')),
-      address: e.querySelector('.fa-location-dot')?.nextElementSibling?.textContent ?? '',
+      address: e.querySelector('[data-icon="location-dot"]')?.nextElementSibling?.textContent ?? '',
       top: e.getBoundingClientRect().top,
     })),
   );

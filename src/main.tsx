@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import { MyApp } from './app/App';
 
 /** Entry: the HTTP client factory is fixed in platform/http; then the root view runs. */

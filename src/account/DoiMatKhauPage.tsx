@@ -1,3 +1,4 @@
+import { faEye, faEyeSlash, faXmark } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -8,6 +9,7 @@ import { flags } from '../api/GlobalUser';
 import { black, grey, layout_color, orange, red, white } from '../app/color_global';
 import { usePageHandle } from '../app/MyNavigator';
 import { MyInputDecoration } from '../app/styles';
+import { FaSvg } from '../shared/FaSvg';
 import { sendPasswordChange } from './passwordChange';
 import { classifyInput, passwordRules, strengthLabel, submitStep } from './passwordRules';
 
@@ -71,7 +73,7 @@ function PasswordBox({
         onClick={onEye}
         sx={{ color: ruleColor }}
       >
-        <i className={hidden ? 'fa-solid fa-eye-slash' : 'fa-solid fa-eye'} style={{ fontSize: 16 }} />
+        <FaSvg icon={hidden ? faEyeSlash : faEye} style={{ fontSize: 16 }} />
       </IconButton>
     </Box>
   );
@@ -192,7 +194,7 @@ export function DoiMatKhauPage() {
           onClick={() => page?.close()}
           sx={{ color: white, width: 56, height: 56 }}
         >
-          <i className="fa-solid fa-xmark" style={{ fontSize: 20 }} />
+          <FaSvg icon={faXmark} style={{ fontSize: 20 }} />
         </IconButton>
         <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 500, color: white }}>
           Đổi mật khẩu

@@ -1,3 +1,4 @@
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -12,6 +13,7 @@ import { colors1NonOp, colors2NonOp, colors4NonOp, linearGradient } from '../app
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { getWakeLock } from '../platform/wakeLock';
+import { FaSvg } from '../shared/FaSvg';
 import { ListCardColums } from '../shared/ListCardColums';
 import { showLoading } from '../shared/Loading';
 import { ChiTietUserPage } from '../vehicles/ChiTietUserPage';
@@ -94,7 +96,7 @@ export function TaiKhoanPage() {
               alignSelf: 'flex-start',
             }}
           >
-            Thông tin của tôi <i className="fa-solid fa-chevron-right" aria-hidden style={{ fontSize: 12 }} />
+            Thông tin của tôi <FaSvg icon={faChevronRight} aria-hidden style={{ fontSize: 12 }} />
           </ButtonBase>
         </Box>
       </Box>

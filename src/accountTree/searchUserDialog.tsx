@@ -1,8 +1,10 @@
+import { faCheck } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { black, grey, layout_color, white } from '../app/color_global';
 import { type DialogPage, openDialog } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
+import { FaSvg } from '../shared/FaSvg';
 import { DialogButtons } from './dialogButtons';
 import { TreeNodeController } from './TreeNodeController';
 
@@ -59,12 +61,7 @@ function ResultsDialog({ close }: { close: () => void }) {
                 <Box sx={{ flex: 1, minWidth: 0 }}>{n.user.name}</Box>
                 <Box sx={{ width: 40, textAlign: 'center' }}>
                   {n.user.isSelected && (
-                    <Box
-                      component="i"
-                      className="fa-solid fa-check"
-                      aria-hidden
-                      sx={{ color: layout_color }}
-                    />
+                    <Box component={FaSvg} icon={faCheck} aria-hidden sx={{ color: layout_color }} />
                   )}
                 </Box>
               </Box>

@@ -1,4 +1,5 @@
 import { keyframes } from '@emotion/react';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
@@ -8,6 +9,7 @@ import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
 import { gradientPanelSx, growIn, searchPillSx } from '../shared/dialogPanel';
+import { FaSvg } from '../shared/FaSvg';
 import { DialogButtons } from './dialogButtons';
 import { showSearchUserDialog } from './searchUserDialog';
 import { TreeNodeController } from './TreeNodeController';
@@ -74,7 +76,7 @@ function TreeDialog({ page }: { page: DialogPage | undefined }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '8px', flexShrink: 0 }}>
         <Box sx={{ ...searchPillSx, flex: 1, height: 40 }}>
-          <Box component="i" className="fa-solid fa-magnifying-glass" aria-hidden sx={{ color: white }} />
+          <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ color: white }} />
           <SearchField />
         </Box>
         <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -96,7 +98,7 @@ function TreeDialog({ page }: { page: DialogPage | undefined }) {
                 cursor: 'pointer',
               }}
             >
-              <i className="fa-solid fa-magnifying-glass" aria-hidden />
+              <FaSvg icon={faMagnifyingGlass} aria-hidden />
             </Box>
           )}
         </Box>

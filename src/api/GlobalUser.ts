@@ -1,3 +1,4 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { UserInfo } from './UserInfo';
 
 /** One service-expiry notice of the home page's drawer. */
@@ -6,8 +7,8 @@ export interface SlideItem {
   title: string;
   /** "Hạn dịch vụ: " and the service end. */
   subtitle: string;
-  /** The icon font's class of the notice's brand icon. */
-  icon: string;
+  /** The notice's brand icon. */
+  icon: IconDefinition;
   message: string;
   /** 1 the service has ended, 2 it is about to end. */
   level: number;

@@ -1,3 +1,8 @@
+import {
+  faCircleUser as faCircleUserRegular,
+  faMap as faMapRegular,
+} from '@fortawesome/free-regular-svg-icons';
+import { faCarBurst, faHouse, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -7,6 +12,7 @@ import { TaiKhoanController } from '../account/TaiKhoanController';
 import { TrangChuController } from '../home/TrangChuController';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { LoTrinhController } from '../playback/LoTrinhController';
+import { FaSvg } from '../shared/FaSvg';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { black, grey, layout_color, white } from './color_global';
@@ -46,8 +52,12 @@ const iconBox = {
   lineHeight: 1,
 } as const;
 
-function faIcon(className: string): ReactNode {
-  return <i className={className} aria-hidden="true" style={iconBox} />;
+function faIcon(icon: IconDefinition): ReactNode {
+  return (
+    <span aria-hidden="true" style={iconBox}>
+      <FaSvg icon={icon} />
+    </span>
+  );
 }
 
 interface Tab {
@@ -60,13 +70,13 @@ interface Tab {
 export const tabs: readonly Tab[] = [
   {
     label: 'Trang chủ',
-    icon: faIcon('fa-solid fa-house'),
+    icon: faIcon(faHouse),
     page: () => <LazyView source={HomeScreen} />,
     screen: HomeScreen,
   },
   {
     label: 'Danh sách xe',
-    icon: faIcon('fa-solid fa-car-burst'),
+    icon: faIcon(faCarBurst),
     page: () => <LazyView source={ListScreen} />,
     screen: ListScreen,
   },
@@ -82,13 +92,13 @@ export const tabs: readonly Tab[] = [
   },
   {
     label: 'Xem lại',
-    icon: faIcon('fa-regular fa-map'),
+    icon: faIcon(faMapRegular),
     page: () => <LazyView source={PlaybackScreen} />,
     screen: PlaybackScreen,
   },
   {
     label: 'Tài khoản',
-    icon: faIcon('fa-regular fa-circle-user'),
+    icon: faIcon(faCircleUserRegular),
     page: () => <LazyView source={AccountScreen} />,
     screen: AccountScreen,
   },

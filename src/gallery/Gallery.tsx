@@ -1,4 +1,4 @@
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import { faMoon, faSun } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
@@ -16,6 +16,7 @@ import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from '.
 import { ThemeProvider } from '../app/theme/ThemeProvider';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BeatIcon } from '../shared/BeatIcon';
+import { FaSvg } from '../shared/FaSvg';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
 import { ListCardColums, type UserItemList } from '../shared/ListCardColums';
 import { LoadingSpinner, LoadingType, showLoading } from '../shared/Loading';
@@ -135,7 +136,7 @@ export function Gallery() {
           variant="contained"
           disableElevation
           onClick={() => themeProvider.toggleMode()}
-          startIcon={<i className={dark ? 'fa-solid fa-sun' : 'fa-solid fa-moon'} />}
+          startIcon={<FaSvg icon={dark ? faSun : faMoon} />}
           sx={{ backgroundColor: layout_color, textTransform: 'none' }}
         >
           Theme: {themeProvider.themeMode}

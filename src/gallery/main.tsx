@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import { registerControllers } from '../app/registry';
 import { AppThemeRoot, LocalizationsApp, ThemeProvider } from '../app/theme';
 import { ToastHost } from '../platform/toasts';

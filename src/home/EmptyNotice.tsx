@@ -1,4 +1,6 @@
+import { faBoxOpen } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
+import { FaSvg } from '../shared/FaSvg';
 
 /** The open box over a text: what a page with nothing to show shows. */
 export function EmptyNotice({ text }: { text: string }) {
@@ -15,12 +17,7 @@ export function EmptyNotice({ text }: { text: string }) {
         minHeight: 120,
       }}
     >
-      <Box
-        component="i"
-        className="fa-solid fa-box-open"
-        aria-hidden
-        sx={{ fontSize: 30, color: 'primary.main' }}
-      />
+      <Box component={FaSvg} icon={faBoxOpen} aria-hidden sx={{ fontSize: 30, color: 'primary.main' }} />
       <Box component="span" sx={{ fontSize: 14 }}>
         {text}
       </Box>

@@ -1,3 +1,4 @@
+import { faBell, faTableCells, faTableCellsLarge } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -10,6 +11,7 @@ import { useController } from '../app/registry';
 import { loginImages } from '../login/images';
 import { UpgradeAlert } from '../platform/updatePrompt';
 import { getWakeLock } from '../platform/wakeLock';
+import { FaSvg } from '../shared/FaSvg';
 import { EmptyNotice } from './EmptyNotice';
 import { expiryNotices, getDataExpired, getUserItemRequire } from './homeTasks';
 import { type IconInfor, TrangChuController } from './TrangChuController';
@@ -106,7 +108,7 @@ export function ItemDrawer({ item }: { item: SlideItem }) {
         color: 'text.primary',
       }}
     >
-      <Box component="i" className={item.icon} aria-hidden sx={{ fontSize: 22, width: 28, flexShrink: 0 }} />
+      <Box component={FaSvg} icon={item.icon} aria-hidden sx={{ fontSize: 22, width: 28, flexShrink: 0 }} />
       <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
         <Box component="span" sx={{ fontSize: 14, fontWeight: 800, color: item.level === 1 ? red : orange }}>
           {item.title}
@@ -311,10 +313,7 @@ export function TrangChuPage() {
               onClick={() => controller.changeIsTwoColum()}
               sx={{ width: 44, height: 44, borderRadius: '50%', color: white }}
             >
-              <i
-                className={two ? 'fa-solid fa-table-cells-large' : 'fa-solid fa-table-cells'}
-                style={{ fontSize: 21 }}
-              />
+              <FaSvg icon={two ? faTableCellsLarge : faTableCells} style={{ fontSize: 21 }} />
             </ButtonBase>
             <Box
               component="h1"
@@ -328,7 +327,7 @@ export function TrangChuPage() {
               onClick={() => openEndDrawer(() => <NoticeDrawer />, { labelledByTitle: true })}
               sx={{ width: 44, height: 44, borderRadius: '50%', color: white, position: 'relative' }}
             >
-              <i className="fa-solid fa-bell" style={{ fontSize: 23 }} />
+              <FaSvg icon={faBell} style={{ fontSize: 23 }} />
               {notices.length > 0 && (
                 <>
                   <Box id={dotText} component="span" sx={visuallyHidden}>

@@ -1,3 +1,4 @@
+import { faUsps } from '@fortawesome/free-brands-svg-icons';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { type DeviceExpire, GetDataDeviceExpire } from '../api/device_expire';
 import { flags, GlobalUser, type SlideItem } from '../api/GlobalUser';
@@ -7,7 +8,7 @@ import { describeError } from '../platform/http';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
 
 /** The brand icon of every notice. */
-export const NOTICE_ICON = 'fa-brands fa-usps';
+export const NOTICE_ICON = faUsps;
 
 /** Notifies when the notice list changes, so that the bell and the drawer redraw. */
 export const expiryNotices = new ChangeNotifier();

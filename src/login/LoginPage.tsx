@@ -1,4 +1,19 @@
-import '@fontsource/black-ops-one/400.css';
+import { faFacebookF } from '@fortawesome/free-brands-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faBars,
+  faEnvelope,
+  faEye,
+  faEyeSlash,
+  faGlobe,
+  faLock,
+  faPhone,
+  faUser,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
+import { FaSvg } from '../shared/FaSvg';
+// The title "kadu gps" is plain Latin: only that subset's face is declared and fetched.
+import '@fontsource/black-ops-one/latin-400.css';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
@@ -51,7 +66,15 @@ function openShell(): void {
   MyNavigator.replace(<MainApp />, 'MainApp');
 }
 
-function Field({ icon, children, trailing }: { icon: string; children: ReactNode; trailing?: ReactNode }) {
+function Field({
+  icon,
+  children,
+  trailing,
+}: {
+  icon: IconDefinition;
+  children: ReactNode;
+  trailing?: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -78,7 +101,7 @@ function Field({ icon, children, trailing }: { icon: string; children: ReactNode
           mr: 1.5,
         }}
       >
-        <i className={icon} style={{ fontSize: 16 }} />
+        <FaSvg icon={icon} style={{ fontSize: 16 }} />
       </Box>
       {children}
       {trailing}
@@ -305,7 +328,7 @@ export function LoginPage() {
           </Box>
 
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Field icon="fa-solid fa-user">
+            <Field icon={faUser}>
               <InputBase
                 value={username}
                 onChange={(e) => setUsername(e.target.value)}
@@ -319,17 +342,14 @@ export function LoginPage() {
               />
             </Field>
             <Field
-              icon="fa-solid fa-lock"
+              icon={faLock}
               trailing={
                 <IconButton
                   aria-label={obscurePassword ? 'show password' : 'hide password'}
                   onClick={() => setObscurePassword((o) => !o)}
                   sx={{ color: black, opacity: 0.6 }}
                 >
-                  <i
-                    className={obscurePassword ? 'fa-solid fa-eye-slash' : 'fa-solid fa-eye'}
-                    style={{ fontSize: 16 }}
-                  />
+                  <FaSvg icon={obscurePassword ? faEyeSlash : faEye} style={{ fontSize: 16 }} />
                 </IconButton>
               }
             >
@@ -394,16 +414,16 @@ export function LoginPage() {
         {!controller.contactMenuCollapsed && (
           <>
             <RoundButton label="call" onClick={() => showHotlineSheet('call', hotlines, launchQuietly)}>
-              <i className="fa-solid fa-phone" />
+              <FaSvg icon={faPhone} />
             </RoundButton>
             <RoundButton label="message" onClick={() => showHotlineSheet('message', hotlines, launchQuietly)}>
-              <i className="fa-solid fa-envelope" />
+              <FaSvg icon={faEnvelope} />
             </RoundButton>
             <RoundButton label="website" onClick={() => void launchURL(settings().websiteUrl)}>
-              <i className="fa-solid fa-globe" />
+              <FaSvg icon={faGlobe} />
             </RoundButton>
             <RoundButton label="facebook" onClick={() => void launchURL(settings().facebookUrl)}>
-              <i className="fa-brands fa-facebook-f" />
+              <FaSvg icon={faFacebookF} />
             </RoundButton>
             <RoundButton label="zalo" onClick={() => void launchURL(settings().zaloUrl)}>
               <Box component="span" sx={{ fontWeight: 700, fontSize: 20 }}>
@@ -413,7 +433,7 @@ export function LoginPage() {
           </>
         )}
         <RoundButton label="contact" onClick={() => controller.toggleContactMenu()}>
-          <i className={controller.contactMenuCollapsed ? 'fa-solid fa-bars' : 'fa-solid fa-xmark'} />
+          <FaSvg icon={controller.contactMenuCollapsed ? faBars : faXmark} />
         </RoundButton>
       </Box>
     </Box>

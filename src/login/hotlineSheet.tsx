@@ -1,9 +1,11 @@
 import { keyframes } from '@emotion/react';
+import { faCommentSms, faPhone } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { black, white } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
+import { FaSvg } from '../shared/FaSvg';
 
 export interface Hotlines {
   phoneNumber1: string;
@@ -29,7 +31,7 @@ function Sheet({
   const dark = useTheme().palette.mode === 'dark';
   const { closing, transitionMs } = useDialogTransition();
   const scheme = kind === 'call' ? 'tel:' : 'sms:';
-  const icon = kind === 'call' ? 'fa-solid fa-phone' : 'fa-solid fa-comment-sms';
+  const icon = kind === 'call' ? faPhone : faCommentSms;
   const rows = [
     { label: `Hotline 1: ${hotlines.phoneNumberShow1}`, address: scheme + hotlines.phoneNumber1 },
     { label: `Hotline 2: ${hotlines.phoneNumberShow2}`, address: scheme + hotlines.phoneNumber2 },
@@ -57,7 +59,7 @@ function Sheet({
           onClick={() => onPick(r.address)}
           sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 3, py: 1.75, fontSize: 15 }}
         >
-          <i className={icon} style={{ width: 20, textAlign: 'center' }} />
+          <FaSvg icon={icon} style={{ width: 20, textAlign: 'center' }} />
           <span>{r.label}</span>
         </ButtonBase>
       ))}

@@ -1,3 +1,12 @@
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCarSide,
+  faHourglassHalf,
+  faLocationDot,
+  faSquareParking,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -13,6 +22,7 @@ import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { openTodayReplay } from '../playback/replayOpeners';
 import { openReportForVehicle } from '../reports/openers';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeToHmsDmy, parseTimeYmdHms } from '../shared/fomat_date_time';
 import {
   formatTimeFromMinutes,
@@ -31,11 +41,11 @@ function useTextColor(): string {
   return useTheme().palette.mode === 'dark' ? white : black;
 }
 
-function Icon({ className, size = 20 }: { className: string; size?: number }) {
+function Icon({ icon, size = 20 }: { icon: IconDefinition; size?: number }) {
   return (
     <Box
-      component="i"
-      className={className}
+      component={FaSvg}
+      icon={icon}
       aria-hidden
       sx={{ fontSize: size, width: 24, textAlign: 'center', flexShrink: 0 }}
     />
@@ -157,7 +167,7 @@ export function InfoRouterOnMapGiamSatPage() {
           flexShrink: 0,
         }}
       >
-        <Icon className="fa-solid fa-car-side" />
+        <Icon icon={faCarSide} />
         <Box
           sx={{
             fontSize: 14,
@@ -175,15 +185,15 @@ export function InfoRouterOnMapGiamSatPage() {
       </Box>
       <Box sx={{ height: 45, display: 'flex', alignItems: 'center', px: '10px', flexShrink: 0 }}>
         {[
-          ['fa-regular fa-clock', minutes(d.laiXeTimeInDay), 'Thời gian lái xe trong ngày'],
-          ['fa-solid fa-hourglass-half', minutes(d.laiXeTimeContinuous), 'Thời gian lái xe liên tục'],
+          [faClockRegular, minutes(d.laiXeTimeInDay), 'Thời gian lái xe trong ngày'] as const,
+          [faHourglassHalf, minutes(d.laiXeTimeContinuous), 'Thời gian lái xe liên tục'] as const,
         ].map(([icon, text, name]) => (
           <Box
-            key={icon}
+            key={name}
             title={name}
             sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}
           >
-            <Icon className={icon} />
+            <Icon icon={icon} />
             <Box
               sx={{
                 display: '-webkit-box',
@@ -201,7 +211,7 @@ export function InfoRouterOnMapGiamSatPage() {
         <Box
           sx={{ height: 30, display: 'flex', alignItems: 'center', gap: '6px', px: '10px', flexShrink: 0 }}
         >
-          <Icon className="fa-solid fa-square-parking" />
+          <Icon icon={faSquareParking} />
           <Box
             sx={{
               display: '-webkit-box',
@@ -215,7 +225,7 @@ export function InfoRouterOnMapGiamSatPage() {
         </Box>
       )}
       <Box sx={{ height: 55, display: 'flex', alignItems: 'center', gap: '6px', px: '10px', flexShrink: 0 }}>
-        <Icon className="fa-solid fa-location-dot" />
+        <Icon icon={faLocationDot} />
         <Box
           sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
@@ -354,7 +364,7 @@ export function BottomSlideGiamSatPage() {
           boxShadow: '0 1px 2px rgba(0,0,0,0.3)',
         }}
       >
-        <Box component="i" className="fa-solid fa-xmark" aria-hidden sx={{ fontSize: 20 }} />
+        <Box component={FaSvg} icon={faXmark} aria-hidden sx={{ fontSize: 20 }} />
       </Box>
     </Box>
   );

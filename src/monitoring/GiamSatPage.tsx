@@ -1,3 +1,4 @@
+import { faFilter, faGear, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
@@ -8,6 +9,7 @@ import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { onAppResumed } from '../platform/lifecycle';
 import { getWakeLock } from '../platform/wakeLock';
 import { BackArrowButton } from '../shared/BackArrowButton';
+import { FaSvg } from '../shared/FaSvg';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import * as status_code from '../shared/status_code';
 import { AccountAndGroupChips } from '../vehicles/shareIcon';
@@ -54,7 +56,7 @@ function FilterButton() {
               p: 0,
             }}
           >
-            <Box component="i" className="fa-solid fa-filter" aria-hidden sx={{ fontSize: 16 }} />
+            <Box component={FaSvg} icon={faFilter} aria-hidden sx={{ fontSize: 16 }} />
           </Box>
           <Box
             aria-hidden
@@ -183,7 +185,7 @@ export function GiamSatPage() {
             message="Tìm kiếm và chọn thiết bị"
             child={
               <CircleButton
-                icon="fa-solid fa-magnifying-glass"
+                icon={faMagnifyingGlass}
                 label="Tìm kiếm và chọn thiết bị"
                 size={40}
                 iconSize={18}
@@ -206,13 +208,7 @@ export function GiamSatPage() {
         <ShowToolTip
           preferBelow={false}
           message="Cài đặt"
-          child={
-            <CircleButton
-              icon="fa-solid fa-gear"
-              label="Cài đặt"
-              onPress={showBottomSheetOptionSettingGiamSat}
-            />
-          }
+          child={<CircleButton icon={faGear} label="Cài đặt" onPress={showBottomSheetOptionSettingGiamSat} />}
         />
       </Box>
       <Box

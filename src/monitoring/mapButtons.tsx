@@ -1,7 +1,17 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCircleInfo,
+  faDiamondTurnRight,
+  faEllipsis,
+  faLayerGroup,
+  faLocationArrow,
+  faXmark,
+} from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { grey, layout_color, white, withOpacity } from '../app/color_global';
 import { readController, useControllerValue } from '../app/registry';
+import { FaSvg } from '../shared/FaSvg';
 import { showLoading } from '../shared/Loading';
 import { GiamSatController } from './GiamSatController';
 
@@ -15,7 +25,7 @@ export function CircleButton({
   pressed,
   expanded,
 }: {
-  icon: string;
+  icon: IconDefinition;
   label: string;
   onPress: () => void;
   size?: number;
@@ -47,7 +57,7 @@ export function CircleButton({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <Box component="i" className={icon} aria-hidden sx={{ fontSize: iconSize }} />
+      <Box component={FaSvg} icon={icon} aria-hidden sx={{ fontSize: iconSize }} />
     </Box>
   );
 }
@@ -61,7 +71,7 @@ export function GropButtonExpan() {
     buttons.push(
       <CircleButton
         key="dir"
-        icon="fa-solid fa-diamond-turn-right"
+        icon={faDiamondTurnRight}
         label="Chỉ đường"
         onPress={() => {
           const target = c.lastTapped;
@@ -76,7 +86,7 @@ export function GropButtonExpan() {
       />,
       <CircleButton
         key="type"
-        icon="fa-solid fa-layer-group"
+        icon={faLayerGroup}
         label="Loại bản đồ"
         pressed={c.tileTemplate !== c.tileTemplates[0]}
         onPress={() => {
@@ -86,7 +96,7 @@ export function GropButtonExpan() {
       />,
       <CircleButton
         key="own"
-        icon="fa-solid fa-location-arrow"
+        icon={faLocationArrow}
         label="Vị trí hiện tại"
         onPress={async () => {
           await c.setMapFocus();
@@ -98,7 +108,7 @@ export function GropButtonExpan() {
       />,
       <CircleButton
         key="info"
-        icon="fa-solid fa-circle-info"
+        icon={faCircleInfo}
         label="Thông tin"
         onPress={() => {
           if (c.inforTypeRoter) {
@@ -116,7 +126,7 @@ export function GropButtonExpan() {
   buttons.push(
     <CircleButton
       key="more"
-      icon={c.buttonsExpanded ? 'fa-solid fa-xmark' : 'fa-solid fa-ellipsis'}
+      icon={c.buttonsExpanded ? faXmark : faEllipsis}
       label="Mở rộng"
       expanded={c.buttonsExpanded}
       onPress={() => {

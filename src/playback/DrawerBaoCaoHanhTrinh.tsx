@@ -1,3 +1,4 @@
+import { faCarRear, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +8,7 @@ import type { HanhTrinhXe } from '../api/lo_trinh';
 import { argbToCss, black, layout_color, white, withOpacity } from '../app/color_global';
 import type { DialogPage } from '../app/dialogs';
 import { type ControllerClass, readController, useController } from '../app/registry';
+import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import { type LoTrinhEngine, POINT_ROW_HEIGHT, type PointListScroll } from './LoTrinhEngine';
@@ -125,7 +127,7 @@ export function ListRouter({
           gap: '6px',
         }}
       >
-        <Box component="i" className="fa-solid fa-magnifying-glass" aria-hidden sx={{ fontSize: 12 }} />
+        <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ fontSize: 12 }} />
         <InputBase
           value={query}
           onChange={(e) => {
@@ -277,7 +279,7 @@ export function DrawerBaoCaoHanhTrinh({
                   p: 0,
                 }}
               >
-                <Box component="i" className="fa-solid fa-car-rear" aria-hidden sx={{ fontSize: 20 }} />
+                <Box component={FaSvg} icon={faCarRear} aria-hidden sx={{ fontSize: 20 }} />
               </Box>
             }
           />

@@ -1,3 +1,4 @@
+import { faBarsProgress, faBoxOpen, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +8,7 @@ import { black, layout_color, white, withOpacity } from '../app/color_global';
 import type { DialogPage } from '../app/dialogs';
 import { useController } from '../app/registry';
 import { carStatusImage } from '../shared/car_status_images';
+import { FaSvg } from '../shared/FaSvg';
 import { clickOnEnterOrSpace } from '../shared/keys';
 import * as status_code from '../shared/status_code';
 import { LoTrinhController } from './LoTrinhController';
@@ -47,12 +49,7 @@ export function ListRouter({ page, close }: { page: DialogPage | undefined; clos
           gap: '8px',
         }}
       >
-        <Box
-          component="i"
-          className="fa-solid fa-box-open"
-          aria-hidden
-          sx={{ fontSize: 30, color: 'primary.main' }}
-        />
+        <Box component={FaSvg} icon={faBoxOpen} aria-hidden sx={{ fontSize: 30, color: 'primary.main' }} />
         <Box sx={{ fontSize: 13 }}>Không có phương tiện</Box>
       </Box>
     );
@@ -88,14 +85,9 @@ export function ListRouter({ page, close }: { page: DialogPage | undefined; clos
             flexShrink: 0,
           }}
         >
-          <Box component="i" className="fa-solid fa-bars-progress" aria-hidden sx={{ fontSize: 12 }} />
+          <Box component={FaSvg} icon={faBarsProgress} aria-hidden sx={{ fontSize: 12 }} />
         </Box>
-        <Box
-          component="i"
-          className="fa-solid fa-magnifying-glass"
-          aria-hidden
-          sx={{ fontSize: 12, mx: '4px' }}
-        />
+        <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ fontSize: 12, mx: '4px' }} />
         <InputBase
           value={search}
           onChange={(e) => {

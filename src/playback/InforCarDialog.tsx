@@ -1,9 +1,12 @@
+import { faHardDrive as faHardDriveRegular } from '@fortawesome/free-regular-svg-icons';
+import { faRoute } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { black, white, withOpacity } from '../app/color_global';
 import { type ControllerClass, useControllerValue } from '../app/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
 import { OverflowText } from '../shared/OverflowText';
@@ -82,11 +85,11 @@ export function InforCarDialog({ controller }: { controller: ControllerClass<LoT
           background: linearGradient(dark ? colors2NonOp : colors1NonOp),
         }}
       >
-        <Box component="i" className="fa-regular fa-hard-drive" aria-hidden sx={{ fontSize: 15 }} />
+        <Box component={FaSvg} icon={faHardDriveRegular} aria-hidden sx={{ fontSize: 15 }} />
         <Box sx={{ width: 75, minWidth: 0 }} data-field="plate">
           {text('plate', PLATE_STYLE)}
         </Box>
-        <Box component="i" className="fa-solid fa-route" aria-hidden sx={{ fontSize: 15, ml: 'auto' }} />
+        <Box component={FaSvg} icon={faRoute} aria-hidden sx={{ fontSize: 15, ml: 'auto' }} />
         <Box
           data-field="distance"
           sx={{ width: 100, textAlign: 'right', fontSize: 12, whiteSpace: 'nowrap' }}

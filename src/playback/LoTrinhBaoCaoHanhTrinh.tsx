@@ -1,3 +1,4 @@
+import { faTable } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -170,7 +171,7 @@ export function LoTrinhBaoCaoHanhTrinh({
           <Title />
           <HeaderSquareButton
             label="Lộ trình chi tiết"
-            icon="fa-solid fa-table"
+            icon={faTable}
             onTap={() =>
               openEndDrawer(
                 (close) => (

@@ -1,3 +1,4 @@
+import { faCarRear, faTable } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -131,7 +132,7 @@ export function LoTrinhPage() {
         <Box sx={{ height: 50, display: 'flex', alignItems: 'center', gap: '5px', px: '8px' }}>
           <HeaderSquareButton
             label="Lộ trình chi tiết"
-            icon="fa-solid fa-table"
+            icon={faTable}
             onTap={() =>
               openStartDrawer(
                 (close) => (
@@ -150,7 +151,7 @@ export function LoTrinhPage() {
           <AccountAndGroupChips name={name} translucentInDark />
           <HeaderSquareButton
             label="Chọn phương tiện"
-            icon="fa-solid fa-car-rear"
+            icon={faCarRear}
             height={40}
             onTap={() =>
               openEndDrawer((close) => <EndDrawerLoTrinh page={page} close={close} />, {

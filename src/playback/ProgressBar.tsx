@@ -1,16 +1,18 @@
+import { faCarSide } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import Slider, { SliderThumb } from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { grey, white } from '../app/color_global';
 import { type ControllerClass, readController, useControllerValue } from '../app/registry';
+import { FaSvg } from '../shared/FaSvg';
 import { type LoTrinhEngine, TEXT_SEEK } from './LoTrinhEngine';
 
 function CarThumb({ children, ...props }: HTMLAttributes<HTMLSpanElement> & { children?: ReactNode }) {
   return (
     <SliderThumb {...props}>
       {children}
-      <Box component="i" className="fa-solid fa-car-side" aria-hidden sx={{ color: white, fontSize: 18 }} />
+      <Box component={FaSvg} icon={faCarSide} aria-hidden sx={{ color: white, fontSize: 18 }} />
     </SliderThumb>
   );
 }

@@ -1,9 +1,11 @@
+import { faCalendarDay } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { DateTimeField } from '@mui/x-date-pickers/DateTimeField';
 import { StaticDateTimePicker } from '@mui/x-date-pickers/StaticDateTimePicker';
 import { useState } from 'react';
 import { argbToCss, black, layout_color, white } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
+import { FaSvg } from '../shared/FaSvg';
 import type { RangePicker, RangePickerRequest } from './LoTrinhEngine';
 
 type PickerBounds = Pick<RangePickerRequest, 'page' | 'lastDate' | 'selectable' | 'background'> & {
@@ -108,7 +110,7 @@ function Field({
           cursor: 'pointer',
         }}
       >
-        <i className="fa-solid fa-calendar-day" aria-hidden />
+        <FaSvg icon={faCalendarDay} aria-hidden />
       </Box>
     </Box>
   );

@@ -1,9 +1,21 @@
+import { faCircle as faCircleRegular } from '@fortawesome/free-regular-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCalendarDay,
+  faCarRear,
+  faInfo,
+  faLayerGroup,
+  faLocationArrow,
+  faPause,
+  faPlay,
+} from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type ControllerClass, readController, useControllerValue } from '../app/registry';
 import type { FitInsets } from '../monitoring/MapControllerSingleton';
+import { FaSvg } from '../shared/FaSvg';
 import { onEnterOrSpace } from '../shared/keys';
 import { showLoading } from '../shared/Loading';
 import { ShowToolTip } from '../shared/ShowToolTip';
@@ -57,7 +69,7 @@ export function HeaderSquareButton({
   onTap,
 }: {
   label: string;
-  icon: string;
+  icon: IconDefinition;
   width?: number;
   height?: number;
   tooltipBelow?: boolean;
@@ -88,7 +100,7 @@ export function HeaderSquareButton({
             flexShrink: 0,
           }}
         >
-          <Box component="i" className={icon} aria-hidden sx={{ fontSize: 20 }} />
+          <Box component={FaSvg} icon={icon} aria-hidden sx={{ fontSize: 20 }} />
         </Box>
       }
     />
@@ -179,7 +191,7 @@ export function PeriodRow({ label, onTap }: { label: string; onTap: () => void }
         onClick={(e) => e.stopPropagation()}
         sx={{ color: layout_color, fontSize: 16, display: 'grid', placeItems: 'center', cursor: 'default' }}
       >
-        <i className="fa-solid fa-calendar-day" />
+        <FaSvg icon={faCalendarDay} />
       </Box>
     </Box>
   );
@@ -194,7 +206,7 @@ function SideButton({
   onPressChange,
 }: {
   label: string;
-  icon: string;
+  icon: IconDefinition;
   active: boolean;
   bottom: number;
   onTap: () => void;
@@ -231,7 +243,7 @@ function SideButton({
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <Box component="i" className={icon} aria-hidden sx={{ fontSize: 20 }} />
+            <Box component={FaSvg} icon={icon} aria-hidden sx={{ fontSize: 20 }} />
           </Box>
         }
       />
@@ -277,21 +289,21 @@ export function SideButtons({
     <>
       <SideButton
         label="Chọn loại bản đồ"
-        icon="fa-solid fa-layer-group"
+        icon={faLayerGroup}
         active={hybrid}
         bottom={bottoms[0]}
         onTap={() => c.setTypeMap(hybrid ? c.tileTemplates[0] : c.tileTemplates[1])}
       />
       <SideButton
         label="Theo dõi xe"
-        icon="fa-solid fa-car-rear"
+        icon={faCarRear}
         active={followCar}
         bottom={bottoms[1]}
         onTap={() => c.changeCheckFocusRouter()}
       />
       <SideButton
         label="Vị trí hiện tại"
-        icon="fa-solid fa-location-arrow"
+        icon={faLocationArrow}
         active={locationPressed}
         bottom={bottoms[2]}
         onPressChange={setLocationPressed}
@@ -302,7 +314,7 @@ export function SideButtons({
       />
       <SideButton
         label="Mở hộp thông tin thiết bị"
-        icon="fa-solid fa-info"
+        icon={faInfo}
         active={showInfoCard}
         bottom={bottoms[3]}
         onTap={onToggleInfoCard}
@@ -352,12 +364,7 @@ export function PlaybackBar({
         cursor: 'pointer',
       }}
     >
-      <Box
-        component="i"
-        className="fa-regular fa-circle"
-        aria-hidden
-        sx={{ fontSize: 30, gridArea: '1 / 1' }}
-      />
+      <Box component={FaSvg} icon={faCircleRegular} aria-hidden sx={{ fontSize: 30, gridArea: '1 / 1' }} />
       <Box component="span" sx={{ gridArea: '1 / 1', fontSize: 12 }}>{`${speedFactor}x`}</Box>
     </Box>
   );
@@ -401,12 +408,7 @@ export function PlaybackBar({
               cursor: 'pointer',
             }}
           >
-            <Box
-              component="i"
-              className={playing ? 'fa-solid fa-pause' : 'fa-solid fa-play'}
-              aria-hidden
-              sx={{ fontSize: 17 }}
-            />
+            <Box component={FaSvg} icon={playing ? faPause : faPlay} aria-hidden sx={{ fontSize: 17 }} />
           </Box>
         }
       />

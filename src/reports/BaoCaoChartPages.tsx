@@ -1,3 +1,4 @@
+import { faStopwatch } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { format } from 'date-fns';
 import { LineChart } from 'echarts/charts';
@@ -15,6 +16,7 @@ import { doubleText } from '../api/json';
 import { argbToCss, black, white } from '../app/color_global';
 import { useControllerValue } from '../app/registry';
 import temperatureIcon from '../assets/images/icon_temperrature_card.svg';
+import { faSvgMarkup } from '../shared/FaSvg';
 import { BaoCaoController, type ChartLineData } from './BaoCaoController';
 import { useDark } from './reportParts';
 
@@ -28,6 +30,7 @@ echarts.use([
   SVGRenderer,
 ]);
 
+const stopwatch = faSvgMarkup(faStopwatch);
 const LINE_LIGHT = argbToCss(0xff044498);
 const FUEL_TIP_MS = 3000;
 
@@ -46,7 +49,7 @@ function temperatureTip(dark: boolean) {
 <div style="font-size:14px;font-weight:700">Nhiệt độ</div>
 <div style="display:flex;justify-content:space-between;align-items:center;margin-top:8px;font-size:13px;font-weight:500">
 <span style="display:inline-flex;align-items:center;gap:4px"><img src="${temperatureIcon}" width="13" height="13" alt="">${temperatureText(value)}</span>
-<span style="display:inline-flex;align-items:center;gap:4px"><i class="fa-solid fa-stopwatch" aria-hidden="true"></i>${format(time, 'HH:mm')}</span>
+<span style="display:inline-flex;align-items:center;gap:4px">${stopwatch}${format(time, 'HH:mm')}</span>
 </div></div>`;
   };
 }

@@ -1,3 +1,5 @@
+import { faIdCard as faIdCardRegular } from '@fortawesome/free-regular-svg-icons';
+import { faClock, faRoad, faUserTie } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { memo, useCallback } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
@@ -23,8 +25,8 @@ import {
   ValueLine,
 } from './reportParts';
 
-const distanceIcon = <FaIcon name="fa-solid fa-road" color={argbToCss(0xff8b0000)} />;
-const drivingIcon = <FaIcon name="fa-solid fa-clock" color={argbToCss(0xff0707cd)} />;
+const distanceIcon = <FaIcon icon={faRoad} color={argbToCss(0xff8b0000)} />;
+const drivingIcon = <FaIcon icon={faClock} color={argbToCss(0xff0707cd)} />;
 
 const TripCard = memo(function TripCard({
   row,
@@ -38,12 +40,12 @@ const TripCard = memo(function TripCard({
   return (
     <ReportCard onTap={() => onTap(row)}>
       <ValueLine
-        icon={<FaIcon name="fa-solid fa-user-tie" color={argbToCss(0xffe48211)} />}
+        icon={<FaIcon icon={faUserTie} color={argbToCss(0xffe48211)} />}
         label="Họ tên lái xe"
         value={row.hoTen}
       />
       <ValueLine
-        icon={<FaIcon name="fa-regular fa-id-card" color={argbToCss(0xff00e4dd)} />}
+        icon={<FaIcon icon={faIdCardRegular} color={argbToCss(0xff00e4dd)} />}
         label="GPLX"
         value={row.gplx}
       />

@@ -1,3 +1,4 @@
+import { faArrowDownWideShort, faCaretDown, faCheck } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -11,6 +12,7 @@ import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { pickerDaySelectable } from '../playback/LoTrinhEngine';
 import { openOnePicker } from '../playback/RangePickerDialog';
 import { BackArrowButton } from '../shared/BackArrowButton';
+import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import { onEnterOrSpace } from '../shared/keys';
 import { useAfterEachBuild } from '../shared/useAfterEachBuild';
@@ -89,7 +91,7 @@ function PeriodField({ label, time, onTap }: { label: string; time: Date; onTap:
       }}
     >
       <Box sx={{ flex: 1, textAlign: 'center' }}>{formatTimeFromHmdMyToyMdHms(time)}</Box>
-      <i className="fa-solid fa-caret-down" aria-hidden />
+      <FaSvg icon={faCaretDown} aria-hidden />
     </Box>
   );
 }
@@ -116,7 +118,7 @@ function SortEntry({ text, active, onTap }: { text: string; active: boolean; onT
     >
       <Box sx={{ width: 3, height: 16, bgcolor: blue }} />
       <Box sx={{ flex: 1 }}>{text}</Box>
-      {active && <i className="fa-solid fa-check" aria-hidden />}
+      {active && <FaSvg icon={faCheck} aria-hidden />}
     </Box>
   );
 }
@@ -221,7 +223,7 @@ function BaoCaoHeader({ reportIndex, page }: { reportIndex: number; page: PageHa
           onClick={() => showBottomSheetSortItemBaoCaoView(page, reportIndex)}
           sx={{ ...chip, width: 40, bgcolor: 'transparent', color: white, fontSize: 20 }}
         >
-          <i className="fa-solid fa-arrow-down-wide-short" aria-hidden />
+          <FaSvg icon={faArrowDownWideShort} aria-hidden />
         </Box>
         <Box
           component="button"

@@ -1,3 +1,5 @@
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import { faBriefcase, faRoute } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { format } from 'date-fns';
 import { memo } from 'react';
@@ -33,7 +35,7 @@ function Badge({ text, color }: { text: string; color?: string }) {
 function ParkedClock() {
   return (
     <Box aria-hidden sx={{ position: 'relative', width: 16, height: 16 }}>
-      <FaIcon name="fa-regular fa-clock" size={14} />
+      <FaIcon icon={faClockRegular} size={14} />
       <Box sx={{ position: 'absolute', right: -3, bottom: -4, fontSize: 9, fontWeight: 800, color: red }}>
         P
       </Box>
@@ -53,7 +55,7 @@ const DayCard = memo(function DayCard({
       <Box sx={{ fontWeight: 600, fontSize: 12, mb: '4px' }}>{format(row.time1, 'yyy-MM-dd')}</Box>
       <ValueLine
         size={11}
-        icon={<FaIcon name="fa-solid fa-briefcase" size={14} />}
+        icon={<FaIcon icon={faBriefcase} size={14} />}
         label="Thời gian làm việc"
         value={formatTimeFromSeconds(row.lxtn * 60)}
       />
@@ -78,7 +80,7 @@ const DayCard = memo(function DayCard({
       />
       <ValueLine
         size={11}
-        icon={<FaIcon name="fa-solid fa-route" size={14} />}
+        icon={<FaIcon icon={faRoute} size={14} />}
         label="Tổng Km trong ngày"
         value={kmText(row.tongKm, 1)}
       />

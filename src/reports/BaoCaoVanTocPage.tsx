@@ -1,9 +1,13 @@
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faChevronLeft, faChevronRight } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { ReportSpeed } from '../api/reports';
 import { argbToCss, green, layout_color, red, withOpacity } from '../app/color_global';
 import { readController, useController } from '../app/registry';
+import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
 import { BaoCaoController } from './BaoCaoController';
 import { BaoCaoTrongPage, DateLabel, FaIcon, ReportCard, ReportList, ValueLine } from './reportParts';
@@ -51,7 +55,7 @@ const SpeedCard = memo(function SpeedCard({ row }: { row: ReportSpeed }) {
         strongLabel
         value={
           <Box component="span" sx={{ display: 'inline-flex', gap: '6px', alignItems: 'center' }}>
-            <FaIcon name="fa-regular fa-clock" size={13} />
+            <FaIcon icon={faClockRegular} size={13} />
             {formatTimeFromDateTimeToHmsDmy(row.time)}
           </Box>
         }
@@ -91,7 +95,7 @@ function PagerButton({
   onTap,
 }: {
   label: string;
-  icon: string;
+  icon: IconDefinition;
   pale: boolean;
   onTap: () => void;
 }) {
@@ -111,7 +115,7 @@ function PagerButton({
         fontSize: 18,
       }}
     >
-      <i className={icon} aria-hidden />
+      <FaSvg icon={icon} aria-hidden />
     </Box>
   );
 }
@@ -142,14 +146,14 @@ export function BaoCaoVanTocPage() {
       >
         <PagerButton
           label="Trang trước"
-          icon="fa-solid fa-chevron-left"
+          icon={faChevronLeft}
           pale={p === 0}
           onTap={() => c.turnSpeedPage(-1)}
         />
         <Box sx={{ fontWeight: 600, fontSize: 13 }} aria-live="polite">{`${p + 1} / ${count}`}</Box>
         <PagerButton
           label="Trang sau"
-          icon="fa-solid fa-chevron-right"
+          icon={faChevronRight}
           pale={p + 1 >= count}
           onTap={() => c.turnSpeedPage(1)}
         />

@@ -1,8 +1,12 @@
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faArrowRightLong, faBoxOpen } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { argbToCss, black, blue, green, white, withOpacity } from '../app/color_global';
 import { routeImages } from '../playback/routeImages';
+import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
 
@@ -121,21 +125,21 @@ export function ValueLine({
   );
 }
 
-/** A font icon in a colour. */
-export function FaIcon({ name, color, size = 15 }: { name: string; color?: string; size?: number }) {
-  return <Box component="i" className={name} aria-hidden sx={{ color, fontSize: size }} />;
+/** An icon in a colour. */
+export function FaIcon({ icon, color, size = 15 }: { icon: IconDefinition; color?: string; size?: number }) {
+  return <Box component={FaSvg} icon={icon} aria-hidden sx={{ color, fontSize: size }} />;
 }
 
 /** The start and end times with an arrow between. */
 export function TimeSpanLine({ start, end }: { start: Date; end: Date }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minHeight: 24, fontSize: 12 }}>
-      <FaIcon name="fa-regular fa-clock" color={green} size={13} />
+      <FaIcon icon={faClockRegular} color={green} size={13} />
       <Box>{formatTimeFromDateTimeToHmsDmy(start)}</Box>
       <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <FaIcon name="fa-solid fa-arrow-right-long" size={13} />
+        <FaIcon icon={faArrowRightLong} size={13} />
       </Box>
-      <FaIcon name="fa-regular fa-clock" color={argbToCss(0xffae0000)} size={13} />
+      <FaIcon icon={faClockRegular} color={argbToCss(0xffae0000)} size={13} />
       <Box>{formatTimeFromDateTimeToHmsDmy(end)}</Box>
     </Box>
   );
@@ -261,7 +265,7 @@ export function BaoCaoTrongPage() {
         gap: '8px',
       }}
     >
-      <FaIcon name="fa-solid fa-box-open" color={theme.palette.primary.main} size={30} />
+      <FaIcon icon={faBoxOpen} color={theme.palette.primary.main} size={30} />
       <Box sx={theme.app.headlineLarge}>Không có báo cáo</Box>
     </Box>
   );

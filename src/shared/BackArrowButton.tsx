@@ -1,6 +1,8 @@
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { white } from '../app/color_global';
 import { usePageHandle } from '../app/MyNavigator';
+import { FaSvg } from '../shared/FaSvg';
 
 /** The white back arrow of a pushed page's bar: it closes that page by its own handle. */
 export function BackArrowButton({ size = 50 }: { size?: number }) {
@@ -22,7 +24,7 @@ export function BackArrowButton({ size = 50 }: { size?: number }) {
         fontSize: 20,
       }}
     >
-      <i className="fa-solid fa-arrow-left" aria-hidden />
+      <FaSvg icon={faArrowLeft} aria-hidden />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import { keyframes } from '@emotion/react';
+import { faCircle } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { blue, white } from '../app/color_global';
+import { FaSvg } from '../shared/FaSvg';
 
 // t runs 0 -> 1 -> 0 every 2 x 500 ms; the dot is drawn at 1 - 0.1 t.
 const beat = keyframes`from { transform: scale(1); } to { transform: scale(0.9); }`;
@@ -25,8 +26,8 @@ export function BeatIcon() {
       }}
     >
       <Box
-        component="i"
-        className="fa-solid fa-circle"
+        component={FaSvg}
+        icon={faCircle}
         aria-hidden
         sx={{ color: blue, fontSize: 15, width: 15, height: 15, lineHeight: '15px', textAlign: 'center' }}
       />

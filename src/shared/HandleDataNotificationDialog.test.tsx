@@ -67,8 +67,8 @@ describe('HandleDataNotificationDialog.openDialogExpire', () => {
     open(2);
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    // Nothing is drawn: the dialog's only picture would be the animation.
-    expect(screen.getByRole('dialog').querySelector('svg')).toBeNull();
+    // Nothing is drawn: the dialog's only picture besides the button's icon would be the animation.
+    expect(screen.getByRole('dialog').querySelector('svg:not([data-icon])')).toBeNull();
     fireEvent.click(screen.getByText('Đã hiểu'));
     expect(openDialogCount()).toBe(0);
   });

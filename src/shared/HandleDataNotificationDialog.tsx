@@ -1,3 +1,4 @@
+import { faCheck } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
@@ -5,6 +6,7 @@ import { black, blue, red, white } from '../app/color_global';
 import { openDialog, useDialogIds } from '../app/dialogs';
 import { settings } from '../config/settings';
 import { MyHttpOverrides } from '../platform/http';
+import { FaSvg } from '../shared/FaSvg';
 
 const orange = '#FF9800';
 /** The animation is decoration: a slow server must not keep a request open for long. */
@@ -132,7 +134,7 @@ function ExpiryDialog({
             fontSize: 14,
           }}
         >
-          <i className="fa-solid fa-check" aria-hidden="true" />
+          <FaSvg icon={faCheck} aria-hidden="true" />
           Đã hiểu
         </ButtonBase>
       </Box>

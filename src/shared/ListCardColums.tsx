@@ -1,9 +1,10 @@
-import '@fortawesome/fontawesome-free/css/all.min.css';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { black, white } from '../app/color_global';
 import { customTextStyleHeding2WhiteWeight400 } from '../app/constants';
+import { FaSvg } from '../shared/FaSvg';
 
 /** One menu entry: an image address, a title and what a press does. */
 export interface UserItemList {
@@ -62,12 +63,7 @@ export function ListCardColums({ items }: { items: readonly UserItemList[] }) {
               >
                 {item.title}
               </Box>
-              <Box
-                component="i"
-                className="fa-solid fa-chevron-right"
-                aria-hidden
-                sx={{ color: ink, fontSize: 14 }}
-              />
+              <Box component={FaSvg} icon={faChevronRight} aria-hidden sx={{ color: ink, fontSize: 14 }} />
             </ButtonBase>
           </Box>
         ))}

@@ -1,9 +1,11 @@
 import { keyframes } from '@emotion/react';
+import { faCheck, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useRef } from 'react';
 import { black, blue, white } from '../app/color_global';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { FaSvg } from '../shared/FaSvg';
 
 /** The 300 x 400 gradient panel of the picker dialogs; each adds its own way in and out. */
 export function gradientPanelSx(dark: boolean) {
@@ -44,12 +46,7 @@ export function PickerSearchPill({ iconColor, children }: { iconColor: string; c
   return (
     <Box sx={{ height: 45, p: '5px', boxSizing: 'border-box', flexShrink: 0 }}>
       <Box sx={{ ...searchPillSx, height: 35 }}>
-        <Box
-          component="i"
-          className="fa-solid fa-magnifying-glass"
-          aria-hidden
-          sx={{ color: iconColor, fontSize: 16 }}
-        />
+        <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ color: iconColor, fontSize: 16 }} />
         {children}
       </Box>
     </Box>
@@ -157,9 +154,7 @@ export function PlateRowCells({ plate, checked }: { plate: string; checked: bool
     <>
       <Box sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{plate}</Box>
       <Box sx={{ width: 30, textAlign: 'center' }}>
-        {checked && (
-          <Box component="i" className="fa-solid fa-check" aria-hidden sx={{ color: blue, fontSize: 18 }} />
-        )}
+        {checked && <Box component={FaSvg} icon={faCheck} aria-hidden sx={{ color: blue, fontSize: 18 }} />}
       </Box>
     </>
   );

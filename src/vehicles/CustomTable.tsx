@@ -1,3 +1,5 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faArrowLeft, faChevronLeft, faChevronRight } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -12,6 +14,7 @@ import rotatePortrait from '../assets/images/phone_rotate_screen_false.svg';
 import rotateLandscape from '../assets/images/phone_rotate_screen_true.svg';
 import { lockOrientation } from '../platform/orientation';
 import { carStatusImage } from '../shared/car_status_images';
+import { FaSvg } from '../shared/FaSvg';
 import * as status_code from '../shared/status_code';
 import {
   cellText,
@@ -142,7 +145,7 @@ function TableRow({
   );
 }
 
-function PagerButton({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+function PagerButton({ label, icon, onTap }: { label: string; icon: IconDefinition; onTap: () => void }) {
   return (
     <Box
       component="button"
@@ -160,7 +163,7 @@ function PagerButton({ label, icon, onTap }: { label: string; icon: string; onTa
         fontSize: 16,
       }}
     >
-      <i className={icon} aria-hidden />
+      <FaSvg icon={icon} aria-hidden />
     </Box>
   );
 }
@@ -246,7 +249,7 @@ export function CustomTable() {
           onClick={() => page?.close()}
           sx={{ width: 48, height: 40, border: 0, bgcolor: 'transparent', color: surface, cursor: 'pointer' }}
         >
-          <i className="fa-solid fa-arrow-left" aria-hidden style={{ fontSize: 20 }} />
+          <FaSvg icon={faArrowLeft} aria-hidden style={{ fontSize: 20 }} />
         </Box>
         <Box
           component="h1"
@@ -349,7 +352,7 @@ export function CustomTable() {
         >
           <PagerButton
             label="Trang trước"
-            icon="fa-solid fa-chevron-left"
+            icon={faChevronLeft}
             onTap={() => {
               if (shown > 0) setPageIndex(shown - 1);
             }}
@@ -357,7 +360,7 @@ export function CustomTable() {
           <span data-pager>{`${pageCount === 0 ? 0 : shown + 1} / ${pageCount}`}</span>
           <PagerButton
             label="Trang sau"
-            icon="fa-solid fa-chevron-right"
+            icon={faChevronRight}
             onTap={() => {
               if (shown < pageCount - 1) setPageIndex(shown + 1);
             }}

@@ -1,9 +1,9 @@
-import '@fortawesome/fontawesome-free/css/all.min.css';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { BackArrowButton } from '../shared/BackArrowButton';
+import { FaSvg } from '../shared/FaSvg';
 import type { DetailRow } from './detail_values';
 
 export const detailRowHeight = 50;
@@ -118,8 +118,8 @@ export function DetailTable({
               >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                   <Box
-                    component="i"
-                    className={`fa-solid ${row.icon}`}
+                    component={FaSvg}
+                    icon={row.icon}
                     aria-hidden
                     sx={{ color: layout_color, fontSize: 14, width: 18, textAlign: 'center', flexShrink: 0 }}
                   />

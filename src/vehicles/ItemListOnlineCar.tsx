@@ -1,3 +1,13 @@
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCar,
+  faCircleStop,
+  faGaugeHigh,
+  faLocationDot,
+  faRoute,
+  faUser,
+} from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -9,6 +19,7 @@ import { customTextStyleHeding2_5White, customTextStyleHeding2White } from '../a
 import { useIsTopPage } from '../app/MyNavigator';
 import { readController, useControllerValue } from '../app/registry';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import { FaSvg } from '../shared/FaSvg';
 import { onEnterOrSpace } from '../shared/keys';
 import * as status_code from '../shared/status_code';
 import { cardTexts } from './card_texts';
@@ -48,11 +59,11 @@ function shownPositions(devices: readonly DeviceOnline[]): number[] {
   return out;
 }
 
-function Icon({ className }: { className: string }) {
+function Icon({ icon }: { icon: IconDefinition }) {
   return (
     <Box
-      component="i"
-      className={className}
+      component={FaSvg}
+      icon={icon}
       aria-hidden
       sx={{ fontSize: 16, width: 18, textAlign: 'center', color: layout_color, flexShrink: 0 }}
     />
@@ -160,36 +171,36 @@ const Card = memo(function Card({
           <Box sx={{ ...line, flexShrink: 0 }}>{t.status}</Box>
         </div>
         <div>
-          <Icon className="fa-solid fa-user" />
+          <Icon icon={faUser} />
           <Box sx={{ ...line, flex: 1 }}>{t.driver}</Box>
           <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '6px' }}>
             {t.drive !== undefined && (
               <>
-                <Icon className="fa-regular fa-clock" />
+                <Icon icon={faClockRegular} />
                 <Box sx={line}>{t.drive}</Box>
               </>
             )}
           </Box>
         </div>
         <div>
-          <Icon className="fa-solid fa-car" />
+          <Icon icon={faCar} />
           <Box sx={{ ...line, flex: 1 }}>{t.type}</Box>
           <Box sx={{ width: 150, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '2px' }}>
-            <Icon className={t.halt.stopped ? 'fa-solid fa-circle-stop' : 'fa-solid fa-gauge-high'} />
+            <Icon icon={t.halt.stopped ? faCircleStop : faGaugeHigh} />
             <Box sx={{ ...line, width: 130, textAlign: 'right' }}>{t.halt.text}</Box>
           </Box>
         </div>
         <div>
-          <Icon className="fa-solid fa-route" />
+          <Icon icon={faRoute} />
           <Box sx={{ ...line, flex: 1 }}>{t.distance}</Box>
           <Box sx={{ ...line, flexShrink: 0 }}>{t.time}</Box>
         </div>
         <div>
-          <Icon className="fa-regular fa-clock" />
+          <Icon icon={faClockRegular} />
           <Box sx={line}>{t.today}</Box>
         </div>
         <div>
-          <Icon className="fa-solid fa-location-dot" />
+          <Icon icon={faLocationDot} />
           <Box sx={{ ...line, maxWidth: 'calc(100vw - 110px)' }}>{t.address}</Box>
         </div>
       </Box>
@@ -252,7 +263,7 @@ export function ItemListOnlineCar({ darkMode }: { darkMode: boolean }) {
           gap: '10px',
         }}
       >
-        <Box component="i" className="fa-solid fa-car" aria-hidden sx={{ fontSize: 50, color: grey }} />
+        <Box component={FaSvg} icon={faCar} aria-hidden sx={{ fontSize: 50, color: grey }} />
         {/* The style's white would vanish on the light body. */}
         <Box sx={{ ...customTextStyleHeding2White, color: darkMode ? white : surface }}>
           Không có xe nào được hiển thị

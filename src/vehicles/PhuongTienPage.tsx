@@ -1,3 +1,5 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faEllipsisVertical, faFilter, faSort, faTable } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -11,6 +13,7 @@ import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
 import { onAppResumed } from '../platform/lifecycle';
 import { getWakeLock } from '../platform/wakeLock';
 import { carStatusImageUrl } from '../shared/car_status_images';
+import { FaSvg } from '../shared/FaSvg';
 import { LoadingSpinner, LoadingType } from '../shared/Loading';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import { CustomTable } from './CustomTable';
@@ -43,7 +46,7 @@ function IconButton({
   children,
 }: {
   label: string;
-  icon: string;
+  icon: IconDefinition;
   iconSize?: number;
   onTap: () => void;
   children?: ReactNode;
@@ -73,7 +76,7 @@ function IconButton({
             WebkitTapHighlightColor: 'transparent',
           }}
         >
-          <Box component="i" className={icon} aria-hidden sx={{ fontSize: iconSize }} />
+          <Box component={FaSvg} icon={icon} aria-hidden sx={{ fontSize: iconSize }} />
           {children}
         </Box>
       }
@@ -123,7 +126,7 @@ export function PhuongTienPage() {
         <Box sx={{ height: 50, display: 'flex', alignItems: 'center', gap: '5px', px: '5px' }}>
           <IconButton
             label="Bảng xe"
-            icon="fa-solid fa-table"
+            icon={faTable}
             iconSize={20}
             onTap={() => MyNavigator.push(<CustomTable />, { name: 'CustomTable' })}
           />
@@ -140,7 +143,7 @@ export function PhuongTienPage() {
           >
             Danh sách xe
           </Box>
-          <IconButton label="Lọc thiết bị" icon="fa-solid fa-filter" onTap={openDrawerFilter}>
+          <IconButton label="Lọc thiết bị" icon={faFilter} onTap={openDrawerFilter}>
             <Box
               component="img"
               src={carStatusImageUrl(filterImage)}
@@ -180,14 +183,10 @@ export function PhuongTienPage() {
                 sx={{ flex: 1, fontSize: 13, color: 'inherit', pr: '5px' }}
               />
             </Box>
-            <IconButton
-              label="Sắp xếp"
-              icon="fa-solid fa-sort"
-              onTap={showBottomSheetOptionSortDeviceOnline}
-            />
+            <IconButton label="Sắp xếp" icon={faSort} onTap={showBottomSheetOptionSortDeviceOnline} />
             <IconButton
               label="Hiển thị"
-              icon="fa-solid fa-ellipsis-vertical"
+              icon={faEllipsisVertical}
               onTap={showBottomSheetOptionDeviceOnline}
             />
           </Box>

@@ -1,3 +1,42 @@
+import {
+  faAlignLeft,
+  faBarcode,
+  faBuildingColumns,
+  faBusinessTime,
+  faCalendarXmark,
+  faCar,
+  faCarBattery,
+  faClock,
+  faDoorClosed,
+  faDoorOpen,
+  faEnvelope,
+  faFingerprint,
+  faGasPump,
+  faGaugeHigh,
+  faGears,
+  faHashtag,
+  faHourglassHalf,
+  faIdBadge,
+  faIdCard,
+  faLocationDot,
+  faMapPin,
+  faMicrochip,
+  faPhone,
+  faRoad,
+  faRoute,
+  faSatelliteDish,
+  faSdCard,
+  faSignal,
+  faSimCard,
+  faSnowflake,
+  faSquareParking,
+  faTemperatureHalf,
+  faTriangleExclamation,
+  faTruck,
+  faUser,
+  faUserTag,
+  type IconDefinition,
+} from '@fortawesome/free-solid-svg-icons';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { doubleText, parseDecimal } from '../api/json';
@@ -15,8 +54,8 @@ import * as status_code from '../shared/status_code';
 export interface DetailRow {
   label: string;
   value: string;
-  /** Font Awesome solid icon class. */
-  icon: string;
+  /** The row's solid icon. */
+  icon: IconDefinition;
 }
 
 export interface DetailSection {
@@ -118,61 +157,61 @@ export function deviceDetailSections(d: DeviceOnline): DetailSection[] {
     {
       title: 'Thông tin',
       rows: [
-        { label: 'Biển số', value: textOrEmpty(d.bienSoXe), icon: 'fa-car' },
-        { label: 'Số hiệu', value: textOrEmpty(d.id), icon: 'fa-hashtag' },
-        { label: 'IMEI', value: textOrEmpty(d.imei), icon: 'fa-barcode' },
-        { label: 'Loại TB', value: textOrEmpty(d.typeDevice), icon: 'fa-microchip' },
-        { label: 'Loại xe', value: textOrEmpty(d.typeVehicle), icon: 'fa-truck' },
-        { label: 'Số VIN', value: textOrEmpty(d.vin), icon: 'fa-fingerprint' },
-        { label: 'Sở giao thông', value: textOrEmpty(d.localGTVT), icon: 'fa-building-columns' },
-        { label: 'Lái xe', value: textOrEmpty(d.laiXeName), icon: 'fa-user' },
+        { label: 'Biển số', value: textOrEmpty(d.bienSoXe), icon: faCar },
+        { label: 'Số hiệu', value: textOrEmpty(d.id), icon: faHashtag },
+        { label: 'IMEI', value: textOrEmpty(d.imei), icon: faBarcode },
+        { label: 'Loại TB', value: textOrEmpty(d.typeDevice), icon: faMicrochip },
+        { label: 'Loại xe', value: textOrEmpty(d.typeVehicle), icon: faTruck },
+        { label: 'Số VIN', value: textOrEmpty(d.vin), icon: faFingerprint },
+        { label: 'Sở giao thông', value: textOrEmpty(d.localGTVT), icon: faBuildingColumns },
+        { label: 'Lái xe', value: textOrEmpty(d.laiXeName), icon: faUser },
         // Shown as sent: this one keeps a "null" text.
-        { label: 'SĐT lái xe', value: d.sdtDriver ?? '', icon: 'fa-phone' },
-        { label: 'Giấy phép LX', value: textOrEmpty(d.laiXeId), icon: 'fa-id-card' },
-        { label: 'Số ĐT TB', value: textOrEmpty(d.simid), icon: 'fa-sim-card' },
-        { label: 'Ngày hết phí', value: expiryText(d.timeExpireDay), icon: 'fa-calendar-xmark' },
+        { label: 'SĐT lái xe', value: d.sdtDriver ?? '', icon: faPhone },
+        { label: 'Giấy phép LX', value: textOrEmpty(d.laiXeId), icon: faIdCard },
+        { label: 'Số ĐT TB', value: textOrEmpty(d.simid), icon: faSimCard },
+        { label: 'Ngày hết phí', value: expiryText(d.timeExpireDay), icon: faCalendarXmark },
       ],
     },
     {
       title: 'Trạng thái',
       rows: [
-        { label: 'Địa chỉ', value: textOrEmpty(d.address), icon: 'fa-location-dot' },
-        { label: 'Toạ độ', value: positionText(d), icon: 'fa-map-pin' },
-        { label: 'Thời gian cập nhật', value: updateTimeText(d.timeStr), icon: 'fa-clock' },
-        { label: 'Vận tốc', value: wholeText(d.vgps), icon: 'fa-gauge-high' },
-        { label: 'GPS', value: gpsText(d.trangThaiTinHieu), icon: 'fa-satellite-dish' },
-        { label: 'GSM/LTE', value: gsmText(d.csq), icon: 'fa-signal' },
-        { label: 'Điện áp', value: decimalText(d.acquy), icon: 'fa-car-battery' },
+        { label: 'Địa chỉ', value: textOrEmpty(d.address), icon: faLocationDot },
+        { label: 'Toạ độ', value: positionText(d), icon: faMapPin },
+        { label: 'Thời gian cập nhật', value: updateTimeText(d.timeStr), icon: faClock },
+        { label: 'Vận tốc', value: wholeText(d.vgps), icon: faGaugeHigh },
+        { label: 'GPS', value: gpsText(d.trangThaiTinHieu), icon: faSatelliteDish },
+        { label: 'GSM/LTE', value: gsmText(d.csq), icon: faSignal },
+        { label: 'Điện áp', value: decimalText(d.acquy), icon: faCarBattery },
         {
           label: 'Thẻ nhớ',
           value: bitText(status, StatusBit.memoryCardGood, 'Tốt', 'Lỗi'),
-          icon: 'fa-sd-card',
+          icon: faSdCard,
         },
-        { label: 'Động cơ', value: bitText(status, StatusBit.engineOn, 'Bật', 'Tắt'), icon: 'fa-gears' },
+        { label: 'Động cơ', value: bitText(status, StatusBit.engineOn, 'Bật', 'Tắt'), icon: faGears },
         {
           label: 'Điều hoà',
           value: bitText(status, StatusBit.airConditioningOn, 'Bật', 'Tắt'),
-          icon: 'fa-snowflake',
+          icon: faSnowflake,
         },
-        { label: 'Mức nhiên liệu', value: '', icon: 'fa-gas-pump' },
-        { label: 'Cửa xe', value: bitText(status, StatusBit.doorOpen, 'Mở', 'Đóng'), icon: 'fa-door-open' },
-        { label: 'Nhiệt độ', value: temperatureText(d.nhietDo), icon: 'fa-temperature-half' },
+        { label: 'Mức nhiên liệu', value: '', icon: faGasPump },
+        { label: 'Cửa xe', value: bitText(status, StatusBit.doorOpen, 'Mở', 'Đóng'), icon: faDoorOpen },
+        { label: 'Nhiệt độ', value: temperatureText(d.nhietDo), icon: faTemperatureHalf },
       ],
     },
     {
       title: 'Thống kê',
       rows: [
-        { label: 'Km hành trình', value: journeyKmText(d.laiXeKmContinuous), icon: 'fa-route' },
-        { label: 'SL dừng đỗ', value: wholeText(d.laiXeNBofStop), icon: 'fa-square-parking' },
-        { label: 'SL mở cửa', value: '0', icon: 'fa-door-closed' },
-        { label: 'SL quá tốc độ', value: '0', icon: 'fa-triangle-exclamation' },
+        { label: 'Km hành trình', value: journeyKmText(d.laiXeKmContinuous), icon: faRoute },
+        { label: 'SL dừng đỗ', value: wholeText(d.laiXeNBofStop), icon: faSquareParking },
+        { label: 'SL mở cửa', value: '0', icon: faDoorClosed },
+        { label: 'SL quá tốc độ', value: '0', icon: faTriangleExclamation },
         {
           label: 'TG lái xe liên tục',
           value: drivingTimeText(d.laiXeTimeContinuous),
-          icon: 'fa-hourglass-half',
+          icon: faHourglassHalf,
         },
-        { label: 'TG lái xe trong ngày', value: drivingTimeText(d.laiXeTimeInDay), icon: 'fa-business-time' },
-        { label: 'Km trong ngày', value: kmText(d.kmInDay), icon: 'fa-road' },
+        { label: 'TG lái xe trong ngày', value: drivingTimeText(d.laiXeTimeInDay), icon: faBusinessTime },
+        { label: 'Km trong ngày', value: kmText(d.kmInDay), icon: faRoad },
       ],
     },
   ];
@@ -186,12 +225,12 @@ export function maskPhoneNumber(s: string): string {
 
 export function customerDetailRows(c: CustomerInfo): DetailRow[] {
   return [
-    { label: 'Tên đăng nhập', value: textOrEmpty(c.userName), icon: 'fa-user' },
-    { label: 'Tên tài khoản', value: textOrEmpty(c.name), icon: 'fa-id-badge' },
-    { label: 'Số điện thoại', value: maskPhoneNumber(textOrEmpty(c.phoneNumber)), icon: 'fa-phone' },
-    { label: 'Email', value: textOrEmpty(c.email), icon: 'fa-envelope' },
-    { label: 'Mô tả', value: textOrEmpty(c.description), icon: 'fa-align-left' },
-    { label: 'Loại tài khoản', value: textOrEmpty(c.vaiTro), icon: 'fa-user-tag' },
-    { label: 'Số lượng thiết bị', value: '_', icon: 'fa-car' },
+    { label: 'Tên đăng nhập', value: textOrEmpty(c.userName), icon: faUser },
+    { label: 'Tên tài khoản', value: textOrEmpty(c.name), icon: faIdBadge },
+    { label: 'Số điện thoại', value: maskPhoneNumber(textOrEmpty(c.phoneNumber)), icon: faPhone },
+    { label: 'Email', value: textOrEmpty(c.email), icon: faEnvelope },
+    { label: 'Mô tả', value: textOrEmpty(c.description), icon: faAlignLeft },
+    { label: 'Loại tài khoản', value: textOrEmpty(c.vaiTro), icon: faUserTag },
+    { label: 'Số lượng thiết bị', value: '_', icon: faCar },
   ];
 }

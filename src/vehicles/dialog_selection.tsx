@@ -1,3 +1,4 @@
+import { faCheck, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +8,7 @@ import { customTextStyleHeding2White, customTextStyleHeding3_5 } from '../app/co
 import { openDialog, useDialogTransition } from '../app/dialogs';
 import { readController, useController } from '../app/registry';
 import { shrinkOnCloseSx } from '../shared/dialogPanel';
+import { FaSvg } from '../shared/FaSvg';
 import { onEnterOrSpace } from '../shared/keys';
 import { PhuongTienController } from './PhuongTienController';
 
@@ -43,12 +45,7 @@ function GroupDialog({ close }: { close: () => void }) {
           px: '10px',
         }}
       >
-        <Box
-          component="i"
-          className="fa-solid fa-magnifying-glass"
-          aria-hidden
-          sx={{ color: white, fontSize: 20 }}
-        />
+        <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ color: white, fontSize: 20 }} />
         <InputBase
           value={search}
           onChange={(e) => {
@@ -95,8 +92,8 @@ function GroupDialog({ close }: { close: () => void }) {
                 <Box sx={{ width: 50, flexShrink: 0, textAlign: 'center' }}>
                   {g.selected && (
                     <Box
-                      component="i"
-                      className="fa-solid fa-check"
+                      component={FaSvg}
+                      icon={faCheck}
                       aria-hidden
                       sx={{ fontSize: 20, color: layout_color }}
                     />

@@ -1,15 +1,17 @@
+import { faArrowDownAZ, faArrowDownZA, faCheck } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';
 import { black, grey, layout_color, white, withOpacity } from '../app/color_global';
 import { openBottomSheet } from '../app/dialogs';
 import { useController } from '../app/registry';
+import { FaSvg } from '../shared/FaSvg';
 import { clickOnEnterOrSpace } from '../shared/keys';
 import type { ShortBKS } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 
 /** Ascending letters for the ascending orders, descending for the others, none for the server's. */
-const ICONS = ['fa-solid fa-arrow-down-a-z', 'fa-solid fa-arrow-down-z-a'];
+const ICONS = [faArrowDownAZ, faArrowDownZA];
 const iconOf = (i: number) => (i < 4 ? ICONS[i % 2] : undefined);
 
 /** The sort sheet's body: the title and the five options, the selected one ticked. */
@@ -54,7 +56,7 @@ export function SortOptionRows({
               }}
             >
               <Box sx={{ width: 50, flexShrink: 0, textAlign: 'center' }}>
-                {icon && <Box component="i" className={icon} aria-hidden sx={{ fontSize: 20 }} />}
+                {icon && <Box component={FaSvg} icon={icon} aria-hidden sx={{ fontSize: 20 }} />}
               </Box>
               <Box
                 sx={{
@@ -69,8 +71,8 @@ export function SortOptionRows({
               <Box sx={{ width: 50, flexShrink: 0, textAlign: 'center' }}>
                 {o.selected && (
                   <Box
-                    component="i"
-                    className="fa-solid fa-check"
+                    component={FaSvg}
+                    icon={faCheck}
                     aria-hidden
                     sx={{ fontSize: 20, color: layout_color }}
                   />

@@ -1,3 +1,6 @@
+import { faBuilding as faBuildingRegular } from '@fortawesome/free-regular-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faCar, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -5,13 +8,14 @@ import { useTreeOpener } from '../accountTree/treeOpener';
 import { openUserTreeDialog } from '../accountTree/user_tree_dialog';
 import { boxShadowCustum1 } from '../app/box_shadow';
 import { black, grey, white, withOpacity } from '../app/color_global';
+import { FaSvg } from '../shared/FaSvg';
 import { showListViewDialog } from './dialog_selection';
 
-function icon(className: string) {
+function icon(glyph: IconDefinition) {
   return (
     <Box
-      component="i"
-      className={className}
+      component={FaSvg}
+      icon={glyph}
       aria-hidden
       sx={{ fontSize: 16, mx: '5px', width: 18, textAlign: 'center', flexShrink: 0 }}
     />
@@ -19,9 +23,9 @@ function icon(className: string) {
 }
 
 /** The header icons of the group chip, the account chip and the search box. */
-export const iconcar = icon('fa-solid fa-car');
-export const iconBuilding = icon('fa-regular fa-building');
-export const iconSeach = icon('fa-solid fa-magnifying-glass');
+export const iconcar = icon(faCar);
+export const iconBuilding = icon(faBuildingRegular);
+export const iconSeach = icon(faMagnifyingGlass);
 
 /**
  * One header chip: an icon and a text that scrolls sideways when long; white with a shadow in the

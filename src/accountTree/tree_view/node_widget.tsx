@@ -1,6 +1,8 @@
+import { faChevronDown, faChevronRight } from '@fortawesome/free-solid-svg-icons';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { readController, useControllerValue } from '../../app/registry';
+import { FaSvg } from '../../shared/FaSvg';
 import { TreeNodeController } from '../TreeNodeController';
 import type { TreeController } from './primitives/tree_controller';
 import type { TreeNode } from './primitives/tree_node';
@@ -89,9 +91,7 @@ export const NodeWidget = memo(function NodeWidget({
           cursor: leaf ? 'default' : 'pointer',
         }}
       >
-        {!leaf && (
-          <i className={expanded ? 'fa-solid fa-chevron-down' : 'fa-solid fa-chevron-right'} aria-hidden />
-        )}
+        {!leaf && <FaSvg icon={expanded ? faChevronDown : faChevronRight} aria-hidden />}
       </Box>
       {treeNode.content}
     </Box>

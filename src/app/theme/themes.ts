@@ -78,7 +78,7 @@ function options(brightness: Brightness): ThemeOptions {
             backgroundImage: 'none',
             color: ink,
             transition,
-            '& .MuiSvgIcon-root, & .fa-solid, & .fa-regular, & .fa-brands': { fontSize: 20, color: ink },
+            '& .MuiSvgIcon-root, & svg[data-icon]': { fontSize: 20, color: ink },
             '& .MuiToolbar-root > .MuiTypography-root': { fontSize: 14, fontWeight: 600, color: ink },
           },
         },
