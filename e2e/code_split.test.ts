@@ -1,0 +1,54 @@
+import { readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { logInToShell, tabButton, withBrowser } from './harness';
+
+const e2e = withBrowser();
+
+/** The screens a login page has no use for, by the module their chunk is named after. */
+const LATER_SCREENS = {
+  map: 'GiamSatPage',
+  list: 'PhuongTienPage',
+  playback: 'LoTrinhPage',
+  reports: 'BaoCaoPage',
+  tree: 'userTreeDialogView',
+  'MQTT client': 'mqtt.esm',
+};
+
+const chunkOf = (url: string) =>
+  new URL(url).pathname
+    .split('/')
+    .pop()
+    ?.replace(/-[\w-]{8}\.js$/, '') ?? url;
+
+describe('code loaded by screen', () => {
+  it('the login page fetches none of the later screens, and each of them is a chunk of its own', async () => {
+    const built = readdirSync('dist/assets')
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => f.replace(/-[\w-]{8}\.js$/, ''));
+    expect(built).toEqual(expect.arrayContaining(Object.values(LATER_SCREENS)));
+    const fetched: string[] = [];
+    e2e.page.on('request', (r) => {
+      if (r.url().endsWith('.js')) fetched.push(chunkOf(r.url()));
+    });
+    const page = await e2e.open();
+    await page.locator('[data-page="login"]').waitFor();
+    await page.waitForTimeout(1000);
+    expect(Object.entries(LATER_SCREENS).filter(([, chunk]) => fetched.includes(chunk))).toEqual([]);
+  });
+
+  it('a tab whose code cannot be fetched says so, keeps the shell, and opens at a tap once the network is back', async () => {
+    const page = e2e.page;
+    // Cut before the login, so that the idle-time warm-up cannot fetch the map either.
+    await page.route('**/assets/GiamSatPage-*.js', (route) => route.abort('internetdisconnected'));
+    await logInToShell(e2e, 'demo', 'demo123');
+    await tabButton(page, 'Bản đồ').click();
+    await expect
+      .poll(() => page.getByText('Không tải được dữ liệu, vui lòng thử lại').count())
+      .toBeGreaterThan(0);
+    expect(await page.getByRole('navigation', { name: 'Thanh điều hướng' }).isVisible()).toBe(true);
+    await page.unroute('**/assets/GiamSatPage-*.js');
+    await tabButton(page, 'Bản đồ').click();
+    await page.locator('.leaflet-container').waitFor();
+    expect(await page.getByRole('navigation', { name: 'Thanh điều hướng' }).isVisible()).toBe(true);
+  });
+});
