@@ -1172,6 +1172,8 @@ async function treeBench(
       // Its paint.
       await sleep(300);
     });
+    if (process.env.BENCH_TRACE)
+      writeFileSync(`${process.env.BENCH_TRACE.replace(/\.json$/, '')}.tree-${what}.json`, raw);
     const events = traceEvents(raw);
     return tasksAfter(events, `tree-${what}`);
   };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../../simulator/world/accounts';
+import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { LOAD_FAILED_TOAST } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
@@ -16,7 +17,8 @@ import { BaoCaoController } from '../reports/BaoCaoController';
 import { withSimulator } from '../testing/simulator';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { handleTreeviewUserController } from './handleTreeviewUserController';
-import { SEARCH_CLOSE_MS, TreeNodeController } from './TreeNodeController';
+import { GRAFT_SLICE, SEARCH_CLOSE_MS, TreeNodeController } from './TreeNodeController';
+import type { TreeNode } from './tree_view/primitives/tree_node';
 import { openUserTreeDialog } from './user_tree_dialog';
 
 registerControllers([
@@ -389,5 +391,106 @@ describe('the switch', () => {
     TreeNodeController.searchUserText = '';
     expect(await tree().search()).toBe(false);
     expect(sent('searchUserBar')).toEqual([]);
+  });
+});
+
+describe('a wide node', () => {
+  const WIDE = 1200;
+  const records = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      userId: from + i,
+      name: `KH ${from + i}`,
+      hasChild: i % 2 === 0,
+    }));
+  const shape = (n: TreeNode): unknown => [
+    n.key.value,
+    (n.content as { props: { node: UserNode } }).props.node.nodeKey,
+    n.children.map(shape),
+  ];
+
+  /** A tree of a root, a loaded child "2" and an unloaded dealer "3"; the dealer's answer is `WIDE` accounts and "2" again. */
+  function wideTree() {
+    logIn('demo');
+    const [top] = handleTreeviewUserController.accountNodes(
+      [{ userId: 1, name: 'Gốc', hasChild: true }] as CustomerInfo[],
+      () => false,
+    );
+    top.user.childrenLoaded = true;
+    top.children = handleTreeviewUserController.accountNodes(
+      [
+        { userId: 2, name: 'A', hasChild: false },
+        { userId: 3, name: 'Đại lý', hasChild: true },
+      ] as CustomerInfo[],
+      () => false,
+    );
+    tree().takeNewTree(top);
+    spies.push(
+      vi
+        .spyOn(tree().userHelper, 'GetChildUserTree')
+        .mockImplementation(async (_id, taken = () => false) =>
+          handleTreeviewUserController.accountNodes(
+            [...records(100, WIDE), { userId: 2, name: 'A' }] as CustomerInfo[],
+            taken,
+          ),
+        ),
+    );
+    return top;
+  }
+
+  it('is grafted in slices into the same tree and rows as at once, its repeat left out', async () => {
+    const top = wideTree();
+    const seen = vi.fn();
+    tree().addListener(seen);
+    await tree().addNode("[<'3'>]");
+    const dealer = top.children[1];
+    expect(keys(dealer.children)).toEqual(records(100, WIDE).map((r) => String(r.userId)));
+    expect(dealer.user.childrenLoaded).toBe(true);
+    // A controller of its own builds the whole tree's rows in one go.
+    expect(shape(tree().root)).toEqual(shape(new TreeNodeController().root));
+    // The rows left alone keep their views.
+    expect(tree().root.children[0]).toBe(tree().toTreeView(top.children[0]));
+    tree().tapNode(String(100 + WIDE - 1));
+    expect(tree().selectedNode).toBe(dealer.children[WIDE - 1]);
+    expect(seen).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its page closes', () => Object.assign(tree(), { dialogTreeContext: { id: 1, isOpen: false } })],
+    ['another login comes', () => handleTreeviewUserController.resetForLogin()],
+  ])('is not grafted when %s between its slices: no row past that slice is built', async (_what, cut) => {
+    const top = wideTree();
+    const before = shape(tree().root);
+    const build = tree().toTreeView.bind(tree());
+    let built = 0;
+    const stop = vi.spyOn(tree(), 'toTreeView').mockImplementation((n) => {
+      if (++built === GRAFT_SLICE + 1) cut();
+      return build(n);
+    });
+    spies.push(stop);
+    await tree().addNode("[<'3'>]");
+    const dealer = top.children[1];
+    expect([dealer.user.childrenLoaded, dealer.children.map((n) => n.user.userId)]).toEqual([false, ['-1']]);
+    expect(shape(tree().root)).toEqual(before);
+    expect(tree().isKeySelected('100')).toBe(false);
+    // Not one row past the slice the cut landed in.
+    expect(built).toBeLessThanOrEqual(2 * GRAFT_SLICE);
+  });
+
+  it('is grafted when collapsed between its slices, and shows its rows on the next expansion', async () => {
+    const top = wideTree();
+    tree().treeController.toggleNodeExpanded('3');
+    const build = tree().toTreeView.bind(tree());
+    let built = 0;
+    spies.push(
+      vi.spyOn(tree(), 'toTreeView').mockImplementation((n) => {
+        if (++built === GRAFT_SLICE + 1) tree().treeController.toggleNodeExpanded('3');
+        return build(n);
+      }),
+    );
+    await tree().addNode("[<'3'>]");
+    expect(tree().treeController.isNodeExpanded('3')).toBe(false);
+    expect(top.children[1].children).toHaveLength(WIDE);
+    await tree().addNode("[<'3'>]");
+    expect(tree().userHelper.GetChildUserTree).toHaveBeenCalledTimes(1);
   });
 });

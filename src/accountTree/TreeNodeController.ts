@@ -14,8 +14,10 @@ import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { LoTrinhController } from '../playback/LoTrinhController';
 import { BaoCaoController } from '../reports/BaoCaoController';
+import { nextTask } from '../shared/nextTask';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { handleTreeviewUserController, PLACEHOLDER_ID } from './handleTreeviewUserController';
+import { copyAhead } from './tree_view/copy_tree_nodes';
 import { TreeController } from './tree_view/primitives/tree_controller';
 import { TreeNode, ValueKey } from './tree_view/primitives/tree_node';
 import { UserChip } from './userChip';
@@ -24,6 +26,8 @@ import { UserChip } from './userChip';
 export const NOTHING_CHOSEN_ID = '0';
 /** How long the results dialog stays after "Xác nhận". */
 export const SEARCH_CLOSE_MS = 200;
+/** Children whose rows are built in one task while a wide node is grafted. */
+export const GRAFT_SLICE = 500;
 
 /** Runs an operation that nobody waits for; its failure is logged, never left unhandled. */
 export function inBackground(what: string, run: () => unknown): void {
@@ -107,6 +111,8 @@ export class TreeNodeController extends ChangeNotifier {
   private index = new Map<string, UserNode>();
   private marked = new Set<UserNode>();
   private indexedTree: UserNode | undefined;
+  /** The view node built for each account and the children list it was built from. */
+  private views = new WeakMap<UserNode, { children: readonly UserNode[]; view: TreeNode }>();
   private loginSeen = handleTreeviewUserController.loginGeneration;
 
   constructor() {
@@ -172,12 +178,29 @@ export class TreeNodeController extends ChangeNotifier {
     return this.index.get(key)?.user.isSelected === true;
   }
 
+  /**
+   * The view of `node`'s subtree. A subtree unchanged since its last view (the same children list,
+   * their views unchanged) keeps that view, so that a graft rebuilds only its new rows and their
+   * ancestors.
+   */
   toTreeView(node: UserNode): TreeNode {
-    return new TreeNode(
-      node.children.map((c) => this.toTreeView(c)),
+    const children = node.children.map((c) => this.toTreeView(c));
+    const built = this.views.get(node);
+    if (
+      built &&
+      built.children === node.children &&
+      built.view.children.length === children.length &&
+      children.every((c, i) => c === built.view.children[i])
+    ) {
+      return built.view;
+    }
+    const view = new TreeNode(
+      children,
       createElement(UserChip, { node, key: node.nodeKey }),
       new ValueKey(node.nodeKey),
     );
+    this.views.set(node, { children: node.children, view });
+    return view;
   }
 
   /**
@@ -231,9 +254,27 @@ export class TreeNodeController extends ChangeNotifier {
       return;
     }
     if (stale()) return;
+    if (!(await this.buildViewsInSlices(children, stale))) return;
     this.addChildByParentKey(tree, id, children);
     this.root = this.toTreeView(tree);
     this.notifyListeners();
+  }
+
+  /**
+   * Builds the views of `children` a slice at a time, a task apart, so that a wide node's rows
+   * never hold the main thread for long. False, with nothing grafted, once `stale` says so.
+   */
+  async buildViewsInSlices(children: readonly UserNode[], stale: () => boolean): Promise<boolean> {
+    for (let i = 0; i < children.length; i += GRAFT_SLICE) {
+      await nextTask();
+      if (stale()) return false;
+      const end = Math.min(children.length, i + GRAFT_SLICE);
+      const views: TreeNode[] = [];
+      for (let j = i; j < end; j++) views.push(this.toTreeView(children[j]));
+      copyAhead(views);
+    }
+    await nextTask();
+    return !stale();
   }
 
   /** Grafts the children under the node with key `id`, once: a loaded node is left alone. */
@@ -242,11 +283,13 @@ export class TreeNodeController extends ChangeNotifier {
     if (!parent || parent.user.childrenLoaded) return;
     parent.user.childrenLoaded = true;
     for (const c of parent.children) if (c.user.userId === PLACEHOLDER_ID) this.index.delete(c.nodeKey);
-    parent.children = parent.children.filter((c) => c.user.userId !== PLACEHOLDER_ID);
+    // A new list, so that the parent's view is built again.
+    const kept = parent.children.filter((c) => c.user.userId !== PLACEHOLDER_ID);
+    parent.children = kept;
     for (const child of children) {
       // Met elsewhere in the tree since the request left: kept once.
       if (this.index.has(child.nodeKey)) continue;
-      parent.children.push(child);
+      kept.push(child);
       this.indexNode(child);
       for (const p of child.children) this.indexNode(p);
     }

@@ -1,3 +1,4 @@
+import { nextTask } from '../shared/nextTask';
 import { CustomerInfo } from './CustomerInfo';
 import { expectObject, JsonTypeError, parseJson } from './json';
 import { accessCode, getApi, logHttpError, logStatus, postApi, readOrFail, statusFailure } from './rest';
@@ -37,11 +38,14 @@ export class UserSevices {
     return this.accountRead(`GetUsersByID/${accessCode()}/${id}`, CustomerInfo.convertJsonToCustomerList);
   }
 
+  /** A dealer's list may hold thousands: decoding, parsing and reading run as separate tasks. */
   getChildUserByMaXN(id: string): Promise<CustomerInfo[]> {
-    return this.accountRead(
-      `GetListChildUsersID/${accessCode()}/${id}`,
-      CustomerInfo.convertJsonToCustomerList,
-    );
+    return this.accountRead(`GetListChildUsersID/${accessCode()}/${id}`, async (body) => {
+      await nextTask();
+      const value = parseJson(body);
+      await nextTask();
+      return CustomerInfo.fromArray(value);
+    });
   }
 
   getItemUserByMaXN(id: string): Promise<CustomerInfo> {

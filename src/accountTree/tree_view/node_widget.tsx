@@ -60,13 +60,14 @@ export const NodeWidget = memo(function NodeWidget({
       aria-expanded={leaf ? undefined : expanded}
       aria-selected={selected}
       data-key={key}
+      // Inline, not in sx: a class for every row position would add a style rule per row drawn.
+      style={{ transform: `translateY(${top}px)` }}
       sx={{
         position: 'absolute',
         top: 0,
         left: 0,
         minWidth: '100%',
         height: ROW_HEIGHT,
-        transform: `translateY(${top}px)`,
         display: 'flex',
         alignItems: 'center',
         pl: `${depth * indent}px`,

@@ -78,6 +78,19 @@ describe('copyTreeNodes', () => {
       Object.isFrozen(copy) && Object.isFrozen(copy.children) && Object.isFrozen(copy.children[0].children),
     ).toBe(true);
   });
+
+  it('copies a grown tree again but its unchanged subtrees, and still refuses a key met in them', () => {
+    const kept = build(['2', [['3']]]);
+    const [first] = copyTreeNodes([new TreeNode([kept, build(['4'])], null, new ValueKey('1'))]);
+    const grown = new TreeNode([kept, build(['4', [['5']]])], null, new ValueKey('1'));
+    const [second] = copyTreeNodes([grown]);
+    const keys = (n: TreeNode): unknown => [n.key.value, n.children.map(keys)];
+    expect(keys(second)).toEqual(keys(grown));
+    expect(second.children[0]).toBe(first.children[0]);
+    expect(second.children[1]).not.toBe(first.children[1]);
+    const clash = new TreeNode([kept, build(['3'])], null, new ValueKey('1'));
+    expect(() => copyTreeNodes([clash])).toThrow(/Duplicate value found: \[<'3'>\]/);
+  });
 });
 
 describe('TreeView', () => {
