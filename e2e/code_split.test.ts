@@ -36,6 +36,27 @@ describe('code loaded by screen', () => {
     expect(Object.entries(LATER_SCREENS).filter(([, chunk]) => fetched.includes(chunk))).toEqual([]);
   });
 
+  it('opens every tab after a login on a slow network, never on a blank page', async () => {
+    const page = e2e.page;
+    const cdp = await e2e.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await logInToShell(e2e, 'demo', 'demo123');
+    for (const tab of ['Danh sách xe', 'Bản đồ', 'Xem lại', 'Tài khoản', 'Trang chủ']) {
+      await tabButton(page, tab).click();
+      // The page's place holds the tab's own page, not the empty background of one still loading.
+      await expect
+        .poll(() => page.locator('main').evaluate((m) => m.querySelectorAll('*').length), { timeout: 20_000 })
+        .toBeGreaterThan(5);
+      expect(await page.locator('main').innerText()).not.toBe('');
+    }
+  });
+
   it('a tab whose code cannot be fetched says so, keeps the shell, and opens at a tap once the network is back', async () => {
     const page = e2e.page;
     // Cut before the login, so that the idle-time warm-up cannot fetch the map either.
