@@ -1108,6 +1108,9 @@ async function playbackBench(
   await logPageErrors(page);
 }
 
+/** One frame at 60 Hz, ms. */
+const FRAME_MS = 16.7;
+
 const treeRow = (name: string) =>
   `[...document.querySelectorAll('[role=treeitem]')].find((e) => e.textContent === ${JSON.stringify(name)})`;
 
@@ -1195,16 +1198,21 @@ async function treeBench(
   console.log(
     `account tree in Chromium: daily10k (${sim.world.accounts.all.filter((a) => a.userId >= dealer.userId).length} accounts), the sub-dealer with ${wide.children.length} direct children; ${rows} rows drawn, ${elements} DOM elements`,
   );
-  for (const [what, t] of [
-    ['expanding it (the child request included)', expand],
-    ['tapping one of its rows', tap],
+  for (const [what, t, budgeted] of [
+    ['expanding it (the child request included)', expand, true],
+    ['tapping one of its rows', tap, false],
   ] as const) {
     if (!t) {
       console.log(`account tree ${what}: no mark found in the trace`);
       continue;
     }
+    // Within one frame, or within 4 x the parse of the answer where that parse alone is long.
+    const within = t.longest <= FRAME_MS || t.longest <= 4 * parse.ms;
+    const judged = budgeted
+      ? `budget ${FRAME_MS} ms or 4 x${within ? '' : ', OVER BUDGET'}`
+      : 'reported, no budget';
     console.log(
-      `account tree ${what}: longest main-thread task ${t.longest.toFixed(1)} ms, ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the children's answer (${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB); ${t.tasks} tasks, ${t.busy.toFixed(1)} ms in all; ${top(t.parts, 5)}`,
+      `account tree ${what}: longest main-thread task ${t.longest.toFixed(1)} ms, ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the children's answer (${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB; ${judged}); ${t.tasks} tasks, ${t.busy.toFixed(1)} ms in all; ${top(t.parts, 5)}`,
     );
     if (profile) console.log(`    sampled: ${top(sampledTime(t.events, t.main, t.from, t.to), 12)}`);
   }
