@@ -12,7 +12,6 @@ import {
 import { type Geolocation, getGeolocation } from '../platform/geolocation';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
-import { Backoff } from '../shared/backoff';
 import { formatTimeFromDateTimeToHmDm, formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import * as getAddress from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
@@ -53,9 +52,6 @@ export const POINT_SCROLL_MS = 1000;
 const FIT_PADDING = 12;
 const FIT_MAX_ZOOM = 17;
 const ADDRESS_PAUSE_MS = 200;
-/** The pause after a look-up that found no address, doubling while they keep failing. */
-const FAILED_ADDRESS_PAUSE_MS = 1000;
-const FAILED_ADDRESS_PAUSE_MAX_MS = 30_000;
 const DAY_MS = 86_400_000;
 
 /** The moving car as the map draws it. */
@@ -244,7 +240,7 @@ export class LoTrinhEngine extends ChangeNotifier {
   private addressMemo = new Map<string, string>();
   private triedSlots = new Uint8Array(0);
   /** Kept across routes: it follows the geocoders, not the route. */
-  private readonly addressBackoff = new Backoff(FAILED_ADDRESS_PAUSE_MS, FAILED_ADDRESS_PAUSE_MAX_MS);
+  private readonly addressBackoff = getAddress.failedLookupBackoff();
   // While ticks run in a batch, the camera follows once, at the batch's end.
   private inBatch = false;
   private pendingFollow: LatLng | undefined;

@@ -18,9 +18,8 @@ import { ChangeNotifier } from '../app/ChangeNotifier';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { msgCustomDialog } from '../shared/animate_dialog';
-import { Backoff } from '../shared/backoff';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
-import { getAddress, NO_ADDRESS } from '../shared/getAddress';
+import { failedLookupBackoff, getAddress, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
 import { platesContaining, tickAlone } from './plateSelection';
 import type { PlateDialogController } from './show_select_BKS';
@@ -50,9 +49,6 @@ const BAD_TIME = 'Thời gian không hợp lệ. Vui lòng chọn thời gian đ
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const SPEED_PAGE = 20;
-/** The pause after a look-up that found no address, doubling while they keep failing. */
-const FAILED_ADDRESS_PAUSE_MS = 1000;
-const FAILED_ADDRESS_PAUSE_MAX_MS = 30_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -171,7 +167,7 @@ export class BaoCaoController extends ChangeNotifier implements PlateDialogContr
   private listGen = 0;
   // A report answer or address loop from before the last reset writes nothing.
   private dataGen = 0;
-  private readonly addressBackoff = new Backoff(FAILED_ADDRESS_PAUSE_MS, FAILED_ADDRESS_PAUSE_MAX_MS);
+  private readonly addressBackoff = failedLookupBackoff();
   /** No look-up starts before this time (ms): the geocoders gave nothing lately. */
   private addressPauseUntil = 0;
 

@@ -3,9 +3,18 @@ import { logStatus } from '../api/rest';
 import { settings } from '../config/settings';
 import { coordinateText, type Placemark, placemarkFromCoordinates } from '../platform/geocoder';
 import { type HttpAnswer, MyHttpOverrides } from '../platform/http';
+import { Backoff } from './backoff';
 
 /** What every look-up answers when nothing is known. */
 export const NO_ADDRESS = '...';
+
+/**
+ * The pause of an address loop whose look-ups find no address: 1 s doubling to 30 s, back to its
+ * own pace after an answer, so that geocoders that are down are not flooded.
+ */
+export function failedLookupBackoff(): Backoff {
+  return new Backoff(1000, 30_000);
+}
 
 /**
  * Addresses by exact position (a parked vehicle reports the same one tick after tick; a rounded

@@ -1,6 +1,5 @@
 import { settings } from '../config/settings';
-import { Backoff } from '../shared/backoff';
-import { AddressCache, getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
+import { AddressCache, failedLookupBackoff, getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 
 /** Answers by position, shared by every list; never "...". */
 const answers = new AddressCache();
@@ -9,10 +8,6 @@ const answers = new AddressCache();
 export function clearAddressCache(): void {
   answers.clear();
 }
-
-/** The pause after a look-up that found no address, doubling while they keep failing. */
-const FAILED_PAUSE_MS = 1000;
-const FAILED_PAUSE_MAX_MS = 30_000;
 
 interface Entry {
   imei: string;
@@ -47,7 +42,7 @@ export class AddressQueue {
   private gen = 0;
   /** The seq of the last answer written per IMEI. */
   private written = new Map<string, number>();
-  private readonly backoff = new Backoff(FAILED_PAUSE_MS, FAILED_PAUSE_MAX_MS);
+  private readonly backoff = failedLookupBackoff();
   private resume: ReturnType<typeof setTimeout> | undefined;
   /** Most look-ups in flight at once so far; for tests and benchmarks. */
   peakInFlight = 0;
