@@ -9,7 +9,14 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { dialogBack, dropPageDialogs, linkPageStack, PageDialogs, returnFocus } from './dialogs';
+import {
+  dialogBack,
+  dropPageDialogs,
+  focusedElement,
+  linkPageStack,
+  PageDialogs,
+  returnFocus,
+} from './dialogs';
 
 /** How a page comes in (and, popped, goes out). */
 export type PageTransition = 'fade' | 'right' | 'bottom';
@@ -90,12 +97,6 @@ linkPageStack({
   isLive: (id) => hostShown && records.get(id)?.open === true,
 });
 
-function focusedControl(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const el = document.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : undefined;
-}
-
 function entry(element: ReactNode, name: string | undefined, transition: PageTransition | 'none'): PageEntry {
   const id = nextId++;
   let resolveClosed!: () => void;
@@ -108,7 +109,7 @@ function entry(element: ReactNode, name: string | undefined, transition: PageTra
     open: true,
     entering: transition !== 'none',
     guarding: false,
-    opener: focusedControl(),
+    opener: focusedElement(),
     resolveClosed,
     handle: {
       id,

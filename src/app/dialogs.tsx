@@ -305,7 +305,8 @@ export function resetDialogsForTest(): void {
 /** The last input was a finger or a mouse: a text field given the focus back would raise a phone's keyboard. */
 let lastInputPointer = false;
 
-function focusedElement(): HTMLElement | undefined {
+/** The focused control, if any (the body does not count). */
+export function focusedElement(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
   const el = document.activeElement;
   return el instanceof HTMLElement && el !== document.body ? el : undefined;
