@@ -398,7 +398,7 @@ function tabOrderIndex(el: HTMLElement): number {
 }
 
 /** What Tab reaches inside `root`, in document order; one radio button per group. */
-export function tabbables(root: HTMLElement): HTMLElement[] {
+function tabbables(root: HTMLElement): HTMLElement[] {
   const found: HTMLElement[] = [];
   const radioAt = new Map<string, number>();
   for (const el of root.querySelectorAll<HTMLElement>(TABBABLE)) {
