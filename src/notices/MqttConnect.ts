@@ -187,6 +187,8 @@ async function openClient(channel: Channel): Promise<MqttClient | undefined> {
       channel.scheduleReopen();
       return undefined;
     }
+    // Closed, or opened again, while the library loaded: no connection to make.
+    if (!channel.wanted()) return undefined;
   }
   const client = make(brokerUrl(), {
     clientId: MqttConnect.generateRandomNumberString(),
