@@ -11,6 +11,7 @@ import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
 import { OverflowText } from '../shared/OverflowText';
 import type { LoTrinhEngine } from './LoTrinhEngine';
+import { INFO_CARD_HEIGHT } from './playbackControls';
 
 const NONE = '...';
 const PLATE_STYLE: CSSProperties = { fontSize: 12, fontWeight: 600 };
@@ -62,7 +63,7 @@ export function InforCarDialog({ controller }: { controller: ControllerClass<LoT
       aria-label="Hộp thông tin thiết bị"
       sx={{
         width: 250,
-        height: 140,
+        height: INFO_CARD_HEIGHT,
         boxSizing: 'border-box',
         borderRadius: '10px',
         overflow: 'hidden',

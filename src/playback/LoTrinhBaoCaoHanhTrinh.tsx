@@ -17,6 +17,7 @@ import { type PointMarker, PointMarkerType } from './PointMarker';
 import { CUSTOM_CHIP, chipStart, periodLabel } from './periods';
 import {
   HeaderSquareButton,
+  INFO_CARD_TOP,
   PeriodRow,
   PlaybackBar,
   RangeChips,
@@ -196,7 +197,7 @@ export function LoTrinhBaoCaoHanhTrinh({
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <RouteMap engine={c} routeWidths={[3.5, 2]} doubleTapToPointer={false} onMarkerTap={onMarkerTap} />
         {showInfoCard && (
-          <Box sx={{ position: 'absolute', left: 15, top: 5, zIndex: 1000 }}>
+          <Box sx={{ position: 'absolute', left: 15, top: INFO_CARD_TOP, zIndex: 1000 }}>
             <InforCarDialog controller={LoTrinhBaoCaoHanhTrinhController} />
           </Box>
         )}

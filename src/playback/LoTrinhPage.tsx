@@ -19,6 +19,7 @@ import { type PointMarker, PointMarkerType } from './PointMarker';
 import { CUSTOM_CHIP, chipStart, periodLabel, todayAt } from './periods';
 import {
   HeaderSquareButton,
+  INFO_CARD_TOP,
   PeriodRow,
   PlaybackBar,
   RangeChips,
@@ -170,7 +171,7 @@ export function LoTrinhPage() {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <RouteMap engine={c} routeWidths={[3.5, 3.5]} doubleTapToPointer onMarkerTap={onMarkerTap} />
         {showInfoCard && (
-          <Box sx={{ position: 'absolute', left: 15, top: 5, zIndex: 1000 }}>
+          <Box sx={{ position: 'absolute', left: 15, top: INFO_CARD_TOP, zIndex: 1000 }}>
             <InforCarDialog controller={LoTrinhController} />
           </Box>
         )}

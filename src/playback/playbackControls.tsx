@@ -25,7 +25,7 @@ import { RANGE_CHIPS } from './periods';
 
 /** Where the info card stands over the map, and how high it is. */
 export const INFO_CARD_TOP = 5;
-const INFO_CARD_HEIGHT = 140;
+export const INFO_CARD_HEIGHT = 140;
 // A point's marks reach this far from it: a pin stands on its tip, 30 high, and the car's plate
 // rises 40 above it; the car's image goes 20 below; pins are 30 wide.
 const MARK_ABOVE = 40;
