@@ -11,12 +11,12 @@ export const MQTT_PATH = '/mqtt';
  * Whether a client may publish to `topic`. Notices come from the simulator alone, so that no one on
  * the network can show a text of their own in someone else's app; `$SYS/` stays the broker's.
  */
-export function clientMayPublish(topic: string): boolean {
+function clientMayPublish(topic: string): boolean {
   return !topic.startsWith(NOTICE_TOPIC_PREFIX) && !topic.startsWith('$SYS/');
 }
 
 /** Whether a client may subscribe to `topic`: one account's topic, never a wildcard that reads everyone's. */
-export function clientMaySubscribe(topic: string): boolean {
+function clientMaySubscribe(topic: string): boolean {
   return !topic.includes('#') && !topic.includes('+');
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The simulator's own controls: resetting and faulting the world, notices, the broker. */
-export const CONTROL_PREFIX = '/sim/';
+const CONTROL_PREFIX = '/sim/';
 
 /** 127.0.0.0/8 and ::1, also as an IPv4 address mapped into IPv6. */
 export function isLoopback(address: string | undefined): boolean {

@@ -20,8 +20,8 @@ export function brokerUrl(): string {
 const decoder = new TextDecoder('utf-8');
 
 /** The pause before the first reopen after a loss, and the longest one. */
-export const REOPEN_FIRST_MS = 1000;
-export const REOPEN_MAX_MS = 60_000;
+const REOPEN_FIRST_MS = 1000;
+const REOPEN_MAX_MS = 60_000;
 /** A connection that stayed subscribed this long was a good one: the next loss starts at 1 s again. */
 const STABLE_MS = 60_000;
 

@@ -19,7 +19,7 @@ function setNotices(next: readonly Notice[]): void {
 }
 
 /** A burst of notices would otherwise stack up the screen: the oldest give way. */
-export const MAX_NOTICES = 3;
+const MAX_NOTICES = 3;
 
 /**
  * Shows a notice for `durationMs`, below those already shown; the oldest goes when more than
