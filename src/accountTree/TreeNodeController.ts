@@ -264,7 +264,7 @@ export class TreeNodeController extends ChangeNotifier {
    * Builds the views of `children` a slice at a time, a task apart, so that a wide node's rows
    * never hold the main thread for long. False, with nothing grafted, once `stale` says so.
    */
-  async buildViewsInSlices(children: readonly UserNode[], stale: () => boolean): Promise<boolean> {
+  private async buildViewsInSlices(children: readonly UserNode[], stale: () => boolean): Promise<boolean> {
     for (let i = 0; i < children.length; i += GRAFT_SLICE) {
       await nextTask();
       if (stale()) return false;
