@@ -63,7 +63,6 @@ function faIcon(icon: IconDefinition): ReactNode {
 interface Tab {
   label: string;
   icon: ReactNode;
-  page: () => ReactNode;
   screen: LazyScreen;
 }
 
@@ -71,13 +70,11 @@ export const tabs: readonly Tab[] = [
   {
     label: 'Trang chủ',
     icon: faIcon(faHouse),
-    page: () => <LazyView source={HomeScreen} />,
     screen: HomeScreen,
   },
   {
     label: 'Danh sách xe',
     icon: faIcon(faCarBurst),
-    page: () => <LazyView source={ListScreen} />,
     screen: ListScreen,
   },
   {
@@ -87,19 +84,16 @@ export const tabs: readonly Tab[] = [
         <MapPinOutline size={ICON_SIZE} />
       </span>
     ),
-    page: () => <LazyView source={MapScreen} />,
     screen: MapScreen,
   },
   {
     label: 'Xem lại',
     icon: faIcon(faMapRegular),
-    page: () => <LazyView source={PlaybackScreen} />,
     screen: PlaybackScreen,
   },
   {
     label: 'Tài khoản',
     icon: faIcon(faCircleUserRegular),
-    page: () => <LazyView source={AccountScreen} />,
     screen: AccountScreen,
   },
 ];
@@ -119,7 +113,7 @@ export const tabBarControllers: readonly ControllerClass<ChangeNotifier>[] = [
  */
 export function Navbar({ index, rebuild }: { index: number; rebuild: string }) {
   // Made once: a notification of the tab bar's controllers does not rebuild the shown page.
-  const [pages] = useState(() => tabs.map((t) => t.page()));
+  const [pages] = useState(() => tabs.map((t) => <LazyView key={t.label} source={t.screen} />));
   const [shown, setShown] = useState({ index, rebuild });
   let current = shown;
   if (shown.rebuild !== rebuild) {
