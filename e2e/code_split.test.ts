@@ -27,13 +27,21 @@ describe('code loaded by screen', () => {
       .map((f) => f.replace(/-[\w-]{8}\.js$/, ''));
     expect(built).toEqual(expect.arrayContaining(Object.values(LATER_SCREENS)));
     const fetched: string[] = [];
-    e2e.page.on('request', (r) => {
-      if (r.url().endsWith('.js')) fetched.push(chunkOf(r.url()));
+    const bodies: Promise<string>[] = [];
+    e2e.page.on('response', (r) => {
+      if (!r.url().endsWith('.js')) return;
+      fetched.push(chunkOf(r.url()));
+      bodies.push(r.text().catch(() => ''));
     });
     const page = await e2e.open();
     await page.locator('[data-page="login"]').waitFor();
     await page.waitForTimeout(1000);
     expect(Object.entries(LATER_SCREENS).filter(([, chunk]) => fetched.includes(chunk))).toEqual([]);
+    // Nor the shell's controllers, wherever the bundler puts them: none of the scripts holds the
+    // live-vehicle client that the map, the list, playback and reports share.
+    const scripts = await Promise.all(bodies);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => s.includes('GetDevicesOnline'))).toEqual([]);
   });
 
   it('opens every tab after a login on a slow network, never on a blank page', async () => {

@@ -1,4 +1,4 @@
-import { faCheck } from '@fortawesome/free-solid-svg-icons';
+import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { black, grey, layout_color, white } from '../app/color_global';

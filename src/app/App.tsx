@@ -1,43 +1,57 @@
-import { TaiKhoanController } from '../account/TaiKhoanController';
-import { TreeNodeController } from '../accountTree/TreeNodeController';
-import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
-import { GhiTheController } from '../cardWriting/GhiTheController';
-import { TrangChuController } from '../home/TrangChuController';
+import { LOAD_FAILED_TOAST } from '../api/rest';
 import { LoginController } from '../login/LoginController';
 import { LoginPage } from '../login/LoginPage';
 import { SplashScreen } from '../login/SplashScreen';
-import { GiamSatController } from '../monitoring/GiamSatController';
 import { NoticeOverlayHost } from '../notices/noticeOverlay';
-import { ToastHost } from '../platform/toasts';
-import { LoTrinhBaoCaoHanhTrinhController } from '../playback/LoTrinhBaoCaoHanhTrinhController';
-import { LoTrinhController } from '../playback/LoTrinhController';
-import { BaoCaoController } from '../reports/BaoCaoController';
-import { PhuongTienController } from '../vehicles/PhuongTienController';
-import { NavigatorHost } from './MyNavigator';
-import { NavbarIndexCrtl } from './NavbarIndexCrtl';
-import { registerControllers } from './registry';
+import { showToast, ToastHost } from '../platform/toasts';
+import { showLoading } from '../shared/Loading';
+import { setShellOpener } from './appRoutes';
+import { MyNavigator, NavigatorHost } from './MyNavigator';
+import { type LaterController, loadControllers, registerControllers } from './registry';
 import { AppThemeRoot, LocalizationsApp, ThemeProvider } from './theme';
 
 /** The first route's name. */
 export const initialRoute = 'SplashScreen';
 
+const later = (name: string): LaterController => ({ later: name, load: () => import('./laterControllers') });
+
 // The fourteen application-wide controllers, in registration order; each is made on first read.
+// The splash and the login page need the first three; the others come with the shell.
 registerControllers([
   LocalizationsApp,
   ThemeProvider,
   LoginController,
-  NavbarIndexCrtl,
-  LoTrinhController,
-  GiamSatController,
-  TrangChuController,
-  TaiKhoanController,
-  PhuongTienController,
-  BaoCaoController,
-  GhiTheController,
-  DeviceSelectedProvider,
-  LoTrinhBaoCaoHanhTrinhController,
-  TreeNodeController,
+  later('NavbarIndexCrtl'),
+  later('LoTrinhController'),
+  later('GiamSatController'),
+  later('TrangChuController'),
+  later('TaiKhoanController'),
+  later('PhuongTienController'),
+  later('BaoCaoController'),
+  later('GhiTheController'),
+  later('DeviceSelectedProvider'),
+  later('LoTrinhBaoCaoHanhTrinhController'),
+  later('TreeNodeController'),
 ]);
+
+/**
+ * Replaces the login page by the shell, once the shell's code and its controllers have arrived.
+ * A load that fails leaves the login page with the load-failed toast; the next login tries again.
+ */
+async function openShell(): Promise<void> {
+  const overlay = showLoading();
+  try {
+    const [{ MainApp }] = await Promise.all([import('./MainApp'), loadControllers()]);
+    MyNavigator.replace(<MainApp />, 'MainApp');
+  } catch (e) {
+    console.log(`the shell could not be loaded: ${String(e)}`);
+    showToast(LOAD_FAILED_TOAST);
+  } finally {
+    overlay.close();
+  }
+}
+
+setShellOpener(openShell);
 
 /** The two named routes; every other page is pushed directly. */
 const namedRoutes = {

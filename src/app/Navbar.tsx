@@ -1,8 +1,8 @@
-import {
-  faCircleUser as faCircleUserRegular,
-  faMap as faMapRegular,
-} from '@fortawesome/free-regular-svg-icons';
-import { faCarBurst, faHouse, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faCircleUser as faCircleUserRegular } from '@fortawesome/free-regular-svg-icons/faCircleUser';
+import { faMap as faMapRegular } from '@fortawesome/free-regular-svg-icons/faMap';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faCarBurst } from '@fortawesome/free-solid-svg-icons/faCarBurst';
+import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';

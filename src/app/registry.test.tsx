@@ -4,7 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { MyApp } from './App';
 import { ChangeNotifier } from './ChangeNotifier';
-import { constructedControllers, readController, resetControllersForTest, useController } from './registry';
+import {
+  constructedControllers,
+  loadControllers,
+  readController,
+  registerControllers,
+  resetControllersForTest,
+  useController,
+} from './registry';
 
 afterEach(() => {
   cleanup();
@@ -22,8 +29,9 @@ describe('the controller registry', () => {
     expect(constructedControllers().sort()).toEqual(['LocalizationsApp', 'ThemeProvider']);
   });
 
-  it('gives views and outside code the same selected-vehicle instance', () => {
+  it('gives views and outside code the same selected-vehicle instance', async () => {
     render(<MyApp />);
+    await loadControllers();
     const seen: DeviceSelectedProvider[] = [];
     render(
       <>
@@ -39,5 +47,30 @@ describe('the controller registry', () => {
   it('refuses a controller that was never registered', () => {
     class Stray extends ChangeNotifier {}
     expect(() => readController(Stray)).toThrow(/not registered/);
+  });
+
+  it('brings a controller registered for later only once its module is loaded, retrying a failed load', async () => {
+    class Later extends ChangeNotifier {}
+    let fail = true;
+    let loads = 0;
+    registerControllers([
+      {
+        later: 'Later',
+        load: async () => {
+          loads++;
+          if (fail) throw new Error('offline');
+          return { Later };
+        },
+      },
+    ]);
+    expect(() => readController(Later)).toThrow(/not registered/);
+    await expect(loadControllers()).rejects.toThrow('offline');
+    expect(() => readController(Later)).toThrow(/not registered/);
+    fail = false;
+    await loadControllers();
+    expect(loads).toBe(2);
+    expect(readController(Later)).toBeInstanceOf(Later);
+    await loadControllers();
+    expect(loads).toBe(2);
   });
 });

@@ -9,18 +9,52 @@ export interface ControllerClass<T extends ChangeNotifier> {
 }
 
 /**
+ * A controller whose module arrives later (with the shell, after a login): its name in the module
+ * that `load` imports. Until `loadControllers` has brought it, reading it is an error.
+ */
+export interface LaterController {
+  readonly later: string;
+  readonly load: () => Promise<Record<string, unknown>>;
+}
+
+type Entry = ControllerClass<ChangeNotifier> | LaterController;
+
+/**
  * The application-wide controllers, in their registration order. Each is made on its first read
  * and shared from then on; a controller nobody has read is never constructed.
  */
-const registrationOrder: ControllerClass<ChangeNotifier>[] = [];
+const registrationOrder: Entry[] = [];
 const instances = new Map<ControllerClass<ChangeNotifier>, ChangeNotifier>();
+let loading: Promise<void> | undefined;
 
-export function registerControllers(classes: ControllerClass<ChangeNotifier>[]): void {
-  for (const c of classes) if (!registrationOrder.includes(c)) registrationOrder.push(c);
+const isLater = (e: Entry): e is LaterController => 'later' in e;
+
+export function registerControllers(entries: Entry[]): void {
+  for (const e of entries) {
+    const known = registrationOrder.some((r) => r === e || (isLater(r) && isLater(e) && r.later === e.later));
+    if (!known) registrationOrder.push(e);
+  }
 }
 
-export function registeredControllers(): readonly ControllerClass<ChangeNotifier>[] {
-  return registrationOrder;
+/**
+ * Brings the modules of the controllers registered for later and puts each class in its place.
+ * A failed import is not kept: the next call imports afresh.
+ */
+export function loadControllers(): Promise<void> {
+  const waiting = registrationOrder.filter(isLater);
+  if (waiting.length === 0) return Promise.resolve();
+  loading ??= Promise.all(waiting.map(async (e) => ({ e, module: await e.load() })))
+    .then((loaded) => {
+      for (const { e, module } of loaded) {
+        const cls = module[e.later];
+        if (typeof cls !== 'function') throw new Error(`controller ${e.later} is not in its module`);
+        registrationOrder[registrationOrder.indexOf(e)] = cls as ControllerClass<ChangeNotifier>;
+      }
+    })
+    .finally(() => {
+      loading = undefined;
+    });
+  return loading;
 }
 
 /** Reads the shared instance without listening (also outside React). */

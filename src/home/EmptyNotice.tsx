@@ -1,4 +1,4 @@
-import { faBoxOpen } from '@fortawesome/free-solid-svg-icons';
+import { faBoxOpen } from '@fortawesome/free-solid-svg-icons/faBoxOpen';
 import Box from '@mui/material/Box';
 import { FaSvg } from '../shared/FaSvg';
 

@@ -1,4 +1,4 @@
-import { faUsps } from '@fortawesome/free-brands-svg-icons';
+import { faUsps } from '@fortawesome/free-brands-svg-icons/faUsps';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { type DeviceExpire, GetDataDeviceExpire } from '../api/device_expire';
 import { flags, GlobalUser, type SlideItem } from '../api/GlobalUser';

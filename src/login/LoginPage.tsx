@@ -1,16 +1,14 @@
-import { faFacebookF } from '@fortawesome/free-brands-svg-icons';
+import { faFacebookF } from '@fortawesome/free-brands-svg-icons/faFacebookF';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faBars,
-  faEnvelope,
-  faEye,
-  faEyeSlash,
-  faGlobe,
-  faLock,
-  faPhone,
-  faUser,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
+import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
+import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
+import { faEye } from '@fortawesome/free-solid-svg-icons/faEye';
+import { faEyeSlash } from '@fortawesome/free-solid-svg-icons/faEyeSlash';
+import { faGlobe } from '@fortawesome/free-solid-svg-icons/faGlobe';
+import { faLock } from '@fortawesome/free-solid-svg-icons/faLock';
+import { faPhone } from '@fortawesome/free-solid-svg-icons/faPhone';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import { FaSvg } from '../shared/FaSvg';
 // The title "kadu gps" is plain Latin: only that subset's face is declared and fetched.
 import '@fontsource/black-ops-one/latin-400.css';
@@ -22,10 +20,9 @@ import InputBase from '@mui/material/InputBase';
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { flags } from '../api/GlobalUser';
 import { GetConfig } from '../api/UserSevices';
+import { openShell } from '../app/appRoutes';
 import { argbToCss, black, layout_color, white, withOpacity } from '../app/color_global';
 import type { DialogHandle } from '../app/dialogs';
-import { MainApp } from '../app/MainApp';
-import { MyNavigator } from '../app/MyNavigator';
 import { readController, useController } from '../app/registry';
 import { LocalizationsApp, useAppLocalizations } from '../app/theme';
 import { settings } from '../config/settings';
@@ -61,10 +58,6 @@ const hotlineFields: Record<(typeof hotlineKeys)[number], keyof Hotlines> = {
   PhoneNumberShow1: 'phoneNumberShow1',
   PhoneNumberShow2: 'phoneNumberShow2',
 };
-
-function openShell(): void {
-  MyNavigator.replace(<MainApp />, 'MainApp');
-}
 
 function Field({
   icon,

@@ -1,5 +1,6 @@
 import { keyframes } from '@emotion/react';
-import { faCommentSms, faPhone } from '@fortawesome/free-solid-svg-icons';
+import { faCommentSms } from '@fortawesome/free-solid-svg-icons/faCommentSms';
+import { faPhone } from '@fortawesome/free-solid-svg-icons/faPhone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, resetLoginStateForTest } from '../api/GlobalUser';
+import { setShellOpener } from '../app/appRoutes';
 import { resetDialogsForTest } from '../app/dialogs';
 import { MyNavigator, NavigatorHost, resetNavigatorForTest } from '../app/MyNavigator';
 import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
@@ -16,16 +17,21 @@ import { LoginPage } from './LoginPage';
 import { SplashScreen } from './SplashScreen';
 
 let logins: number;
+let shellOpens = 0;
 let prefs: ReturnType<typeof memoryPreferences>;
 let creds: ReturnType<typeof memoryCredentials>;
 
 beforeAll(() => {
   registerControllers([LocalizationsApp, ThemeProvider, LoginController, NavbarIndexCrtl]);
+  setShellOpener(() => {
+    shellOpens++;
+  });
 });
 
 beforeEach(() => {
   vi.useFakeTimers();
   logins = 0;
+  shellOpens = 0;
   vi.stubGlobal('fetch', async (url: string) => {
     if (url.endsWith('Login2')) {
       logins++;
@@ -85,6 +91,7 @@ describe('the login page filling and automatic login', () => {
     expect(field('Tên tài khoản').value).toBe('demo');
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(logins).toBe(1);
+    expect(shellOpens).toBe(1);
     expect(flags.autoLoginAllowed).toBe(false);
     first.unmount();
 

@@ -1,12 +1,10 @@
-import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons/faClock';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faCarSide,
-  faHourglassHalf,
-  faLocationDot,
-  faSquareParking,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
+import { faCarSide } from '@fortawesome/free-solid-svg-icons/faCarSide';
+import { faHourglassHalf } from '@fortawesome/free-solid-svg-icons/faHourglassHalf';
+import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
+import { faSquareParking } from '@fortawesome/free-solid-svg-icons/faSquareParking';
+import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';

@@ -1,4 +1,6 @@
-import { faFilter, faGear, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
+import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';

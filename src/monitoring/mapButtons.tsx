@@ -1,12 +1,10 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faCircleInfo,
-  faDiamondTurnRight,
-  faEllipsis,
-  faLayerGroup,
-  faLocationArrow,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
+import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo';
+import { faDiamondTurnRight } from '@fortawesome/free-solid-svg-icons/faDiamondTurnRight';
+import { faEllipsis } from '@fortawesome/free-solid-svg-icons/faEllipsis';
+import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
+import { faLocationArrow } from '@fortawesome/free-solid-svg-icons/faLocationArrow';
+import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { grey, layout_color, white, withOpacity } from '../app/color_global';

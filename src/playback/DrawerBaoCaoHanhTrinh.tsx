@@ -1,4 +1,5 @@
-import { faCarRear, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { faCarRear } from '@fortawesome/free-solid-svg-icons/faCarRear';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';

@@ -1,5 +1,5 @@
-import { faHardDrive as faHardDriveRegular } from '@fortawesome/free-regular-svg-icons';
-import { faRoute } from '@fortawesome/free-solid-svg-icons';
+import { faHardDrive as faHardDriveRegular } from '@fortawesome/free-regular-svg-icons/faHardDrive';
+import { faRoute } from '@fortawesome/free-solid-svg-icons/faRoute';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';

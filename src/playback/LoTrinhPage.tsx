@@ -1,4 +1,5 @@
-import { faCarRear, faTable } from '@fortawesome/free-solid-svg-icons';
+import { faCarRear } from '@fortawesome/free-solid-svg-icons/faCarRear';
+import { faTable } from '@fortawesome/free-solid-svg-icons/faTable';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';

@@ -1,4 +1,4 @@
-import { faCarSide } from '@fortawesome/free-solid-svg-icons';
+import { faCarSide } from '@fortawesome/free-solid-svg-icons/faCarSide';
 import Box from '@mui/material/Box';
 import Slider, { SliderThumb } from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { vi as dateFnsVi } from 'date-fns/locale';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHost, resetDialogsForTest } from '../app/dialogs';
+import { registerControllers } from '../app/registry';
+import { LocalizationsApp } from '../app/theme';
 import { lightTheme } from '../app/theme/themes';
 import { pickerDaySelectable, type RangePickerRequest } from './LoTrinhEngine';
 import { openRangePicker, pickable } from './RangePickerDialog';
+
+// The pickers bring their own dates and texts, in the app's language.
+beforeAll(() => registerControllers([LocalizationsApp]));
 
 afterEach(() => {
   act(() => resetDialogsForTest());
@@ -30,9 +32,7 @@ const request = (over: Partial<RangePickerRequest> = {}): RangePickerRequest => 
 function host() {
   render(
     <ThemeProvider theme={lightTheme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateFnsVi}>
-        <DialogHost />
-      </LocalizationProvider>
+      <DialogHost />
     </ThemeProvider>,
   );
 }

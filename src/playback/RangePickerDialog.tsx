@@ -1,10 +1,16 @@
-import { faCalendarDay } from '@fortawesome/free-solid-svg-icons';
+import { faCalendarDay } from '@fortawesome/free-solid-svg-icons/faCalendarDay';
 import Box from '@mui/material/Box';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateTimeField } from '@mui/x-date-pickers/DateTimeField';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enUS as pickersEnUS, viVN as pickersViVN } from '@mui/x-date-pickers/locales';
 import { StaticDateTimePicker } from '@mui/x-date-pickers/StaticDateTimePicker';
-import { useState } from 'react';
+import { enUS as dateFnsEnUS, vi as dateFnsVi } from 'date-fns/locale';
+import { type ReactNode, useState } from 'react';
 import { argbToCss, black, layout_color, white } from '../app/color_global';
 import { openDialog, useDialogTransition } from '../app/dialogs';
+import { useController } from '../app/registry';
+import { LocalizationsApp, languageOf } from '../app/theme';
 import { FaSvg } from '../shared/FaSvg';
 import type { RangePicker, RangePickerRequest } from './LoTrinhEngine';
 
@@ -39,29 +45,53 @@ export function pickable(
   );
 }
 
+const pickerTexts = {
+  en: pickersEnUS.components.MuiLocalizationProvider.defaultProps.localeText,
+  vi: pickersViVN.components.MuiLocalizationProvider.defaultProps.localeText,
+};
+
+/**
+ * The pickers' dates and texts in the app's language. Kept with the pickers, so that date-fns and
+ * the pickers load with the screens that use them, not with the login page.
+ */
+function PickerLocale({ children }: { children: ReactNode }) {
+  const english = languageOf(useController(LocalizationsApp).languageCode) === 'en';
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={english ? dateFnsEnUS : dateFnsVi}
+      localeText={english ? pickerTexts.en : pickerTexts.vi}
+    >
+      {children}
+    </LocalizationProvider>
+  );
+}
+
 /** The calendar and clock of one end, in a dialog of its own over the picker. */
 function openCalendar(request: PickerBounds, label: string, value: Date | null, onPick: (d: Date) => void) {
   openDialog(
     (close) => (
-      <Box
-        onClick={(e) => e.stopPropagation()}
-        sx={{ borderRadius: '10px', overflow: 'hidden', bgcolor: white }}
-      >
-        <StaticDateTimePicker
-          displayStaticWrapperAs="mobile"
-          defaultValue={value ?? request.lastDate}
-          ampm={false}
-          maxDateTime={request.lastDate}
-          minDateTime={request.firstDate}
-          shouldDisableDate={(d) => !request.selectable(d)}
-          onAccept={(d) => {
-            if (isDate(d)) onPick(toMinute(d) as Date);
-            close();
-          }}
-          onClose={close}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
-      </Box>
+      <PickerLocale>
+        <Box
+          onClick={(e) => e.stopPropagation()}
+          sx={{ borderRadius: '10px', overflow: 'hidden', bgcolor: white }}
+        >
+          <StaticDateTimePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={value ?? request.lastDate}
+            ampm={false}
+            maxDateTime={request.lastDate}
+            minDateTime={request.firstDate}
+            shouldDisableDate={(d) => !request.selectable(d)}
+            onAccept={(d) => {
+              if (isDate(d)) onPick(toMinute(d) as Date);
+              close();
+            }}
+            onClose={close}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </Box>
+      </PickerLocale>
     ),
     { page: request.page, ariaLabel: label },
   );
@@ -212,15 +242,17 @@ function openPicker(
     let picked: readonly Date[] | undefined;
     const handle = openDialog(
       (close) => (
-        <PickerPanel
-          request={request}
-          labels={labels}
-          initial={initial}
-          finish={(result) => {
-            picked = result;
-            close();
-          }}
-        />
+        <PickerLocale>
+          <PickerPanel
+            request={request}
+            labels={labels}
+            initial={initial}
+            finish={(result) => {
+              picked = result;
+              close();
+            }}
+          />
+        </PickerLocale>
       ),
       { page: request.page, ariaLabel: 'Chọn thời gian', transitionMs: 200 },
     );

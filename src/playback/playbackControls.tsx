@@ -1,14 +1,12 @@
-import { faCircle as faCircleRegular } from '@fortawesome/free-regular-svg-icons';
+import { faCircle as faCircleRegular } from '@fortawesome/free-regular-svg-icons/faCircle';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faCalendarDay,
-  faCarRear,
-  faInfo,
-  faLayerGroup,
-  faLocationArrow,
-  faPause,
-  faPlay,
-} from '@fortawesome/free-solid-svg-icons';
+import { faCalendarDay } from '@fortawesome/free-solid-svg-icons/faCalendarDay';
+import { faCarRear } from '@fortawesome/free-solid-svg-icons/faCarRear';
+import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
+import { faLayerGroup } from '@fortawesome/free-solid-svg-icons/faLayerGroup';
+import { faLocationArrow } from '@fortawesome/free-solid-svg-icons/faLocationArrow';
+import { faPause } from '@fortawesome/free-solid-svg-icons/faPause';
+import { faPlay } from '@fortawesome/free-solid-svg-icons/faPlay';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';

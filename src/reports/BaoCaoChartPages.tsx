@@ -1,4 +1,4 @@
-import { faStopwatch } from '@fortawesome/free-solid-svg-icons';
+import { faStopwatch } from '@fortawesome/free-solid-svg-icons/faStopwatch';
 import Box from '@mui/material/Box';
 import { format } from 'date-fns';
 import { LineChart } from 'echarts/charts';

@@ -1,5 +1,7 @@
-import { faIdCard as faIdCardRegular } from '@fortawesome/free-regular-svg-icons';
-import { faClock, faRoad, faUserTie } from '@fortawesome/free-solid-svg-icons';
+import { faIdCard as faIdCardRegular } from '@fortawesome/free-regular-svg-icons/faIdCard';
+import { faClock } from '@fortawesome/free-solid-svg-icons/faClock';
+import { faRoad } from '@fortawesome/free-solid-svg-icons/faRoad';
+import { faUserTie } from '@fortawesome/free-solid-svg-icons/faUserTie';
 import Box from '@mui/material/Box';
 import { memo, useCallback } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';

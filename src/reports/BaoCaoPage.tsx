@@ -1,4 +1,6 @@
-import { faArrowDownWideShort, faCaretDown, faCheck } from '@fortawesome/free-solid-svg-icons';
+import { faArrowDownWideShort } from '@fortawesome/free-solid-svg-icons/faArrowDownWideShort';
+import { faCaretDown } from '@fortawesome/free-solid-svg-icons/faCaretDown';
+import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';

@@ -1,5 +1,6 @@
-import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
-import { faBriefcase, faRoute } from '@fortawesome/free-solid-svg-icons';
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons/faClock';
+import { faBriefcase } from '@fortawesome/free-solid-svg-icons/faBriefcase';
+import { faRoute } from '@fortawesome/free-solid-svg-icons/faRoute';
 import Box from '@mui/material/Box';
 import { format } from 'date-fns';
 import { memo } from 'react';

@@ -1,6 +1,7 @@
-import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons/faClock';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { faChevronLeft, faChevronRight } from '@fortawesome/free-solid-svg-icons';
+import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';

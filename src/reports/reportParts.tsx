@@ -1,6 +1,7 @@
-import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons/faClock';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { faArrowRightLong, faBoxOpen } from '@fortawesome/free-solid-svg-icons';
+import { faArrowRightLong } from '@fortawesome/free-solid-svg-icons/faArrowRightLong';
+import { faBoxOpen } from '@fortawesome/free-solid-svg-icons/faBoxOpen';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';

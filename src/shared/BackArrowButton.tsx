@@ -1,4 +1,4 @@
-import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import Box from '@mui/material/Box';
 import { white } from '../app/color_global';
 import { usePageHandle } from '../app/MyNavigator';

@@ -1,5 +1,5 @@
 import { keyframes } from '@emotion/react';
-import { faCircle } from '@fortawesome/free-solid-svg-icons';
+import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import Box from '@mui/material/Box';
 import { blue, white } from '../app/color_global';
 import { FaSvg } from '../shared/FaSvg';

@@ -1,13 +1,11 @@
-import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons';
+import { faClock as faClockRegular } from '@fortawesome/free-regular-svg-icons/faClock';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faCar,
-  faCircleStop,
-  faGaugeHigh,
-  faLocationDot,
-  faRoute,
-  faUser,
-} from '@fortawesome/free-solid-svg-icons';
+import { faCar } from '@fortawesome/free-solid-svg-icons/faCar';
+import { faCircleStop } from '@fortawesome/free-solid-svg-icons/faCircleStop';
+import { faGaugeHigh } from '@fortawesome/free-solid-svg-icons/faGaugeHigh';
+import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
+import { faRoute } from '@fortawesome/free-solid-svg-icons/faRoute';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';

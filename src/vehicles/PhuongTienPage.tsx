@@ -1,5 +1,8 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { faEllipsisVertical, faFilter, faSort, faTable } from '@fortawesome/free-solid-svg-icons';
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons/faEllipsisVertical';
+import { faFilter } from '@fortawesome/free-solid-svg-icons/faFilter';
+import { faSort } from '@fortawesome/free-solid-svg-icons/faSort';
+import { faTable } from '@fortawesome/free-solid-svg-icons/faTable';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';

@@ -1,42 +1,40 @@
-import {
-  faAlignLeft,
-  faBarcode,
-  faBuildingColumns,
-  faBusinessTime,
-  faCalendarXmark,
-  faCar,
-  faCarBattery,
-  faClock,
-  faDoorClosed,
-  faDoorOpen,
-  faEnvelope,
-  faFingerprint,
-  faGasPump,
-  faGaugeHigh,
-  faGears,
-  faHashtag,
-  faHourglassHalf,
-  faIdBadge,
-  faIdCard,
-  faLocationDot,
-  faMapPin,
-  faMicrochip,
-  faPhone,
-  faRoad,
-  faRoute,
-  faSatelliteDish,
-  faSdCard,
-  faSignal,
-  faSimCard,
-  faSnowflake,
-  faSquareParking,
-  faTemperatureHalf,
-  faTriangleExclamation,
-  faTruck,
-  faUser,
-  faUserTag,
-  type IconDefinition,
-} from '@fortawesome/free-solid-svg-icons';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { faAlignLeft } from '@fortawesome/free-solid-svg-icons/faAlignLeft';
+import { faBarcode } from '@fortawesome/free-solid-svg-icons/faBarcode';
+import { faBuildingColumns } from '@fortawesome/free-solid-svg-icons/faBuildingColumns';
+import { faBusinessTime } from '@fortawesome/free-solid-svg-icons/faBusinessTime';
+import { faCalendarXmark } from '@fortawesome/free-solid-svg-icons/faCalendarXmark';
+import { faCar } from '@fortawesome/free-solid-svg-icons/faCar';
+import { faCarBattery } from '@fortawesome/free-solid-svg-icons/faCarBattery';
+import { faClock } from '@fortawesome/free-solid-svg-icons/faClock';
+import { faDoorClosed } from '@fortawesome/free-solid-svg-icons/faDoorClosed';
+import { faDoorOpen } from '@fortawesome/free-solid-svg-icons/faDoorOpen';
+import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope';
+import { faFingerprint } from '@fortawesome/free-solid-svg-icons/faFingerprint';
+import { faGasPump } from '@fortawesome/free-solid-svg-icons/faGasPump';
+import { faGaugeHigh } from '@fortawesome/free-solid-svg-icons/faGaugeHigh';
+import { faGears } from '@fortawesome/free-solid-svg-icons/faGears';
+import { faHashtag } from '@fortawesome/free-solid-svg-icons/faHashtag';
+import { faHourglassHalf } from '@fortawesome/free-solid-svg-icons/faHourglassHalf';
+import { faIdBadge } from '@fortawesome/free-solid-svg-icons/faIdBadge';
+import { faIdCard } from '@fortawesome/free-solid-svg-icons/faIdCard';
+import { faLocationDot } from '@fortawesome/free-solid-svg-icons/faLocationDot';
+import { faMapPin } from '@fortawesome/free-solid-svg-icons/faMapPin';
+import { faMicrochip } from '@fortawesome/free-solid-svg-icons/faMicrochip';
+import { faPhone } from '@fortawesome/free-solid-svg-icons/faPhone';
+import { faRoad } from '@fortawesome/free-solid-svg-icons/faRoad';
+import { faRoute } from '@fortawesome/free-solid-svg-icons/faRoute';
+import { faSatelliteDish } from '@fortawesome/free-solid-svg-icons/faSatelliteDish';
+import { faSdCard } from '@fortawesome/free-solid-svg-icons/faSdCard';
+import { faSignal } from '@fortawesome/free-solid-svg-icons/faSignal';
+import { faSimCard } from '@fortawesome/free-solid-svg-icons/faSimCard';
+import { faSnowflake } from '@fortawesome/free-solid-svg-icons/faSnowflake';
+import { faSquareParking } from '@fortawesome/free-solid-svg-icons/faSquareParking';
+import { faTemperatureHalf } from '@fortawesome/free-solid-svg-icons/faTemperatureHalf';
+import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons/faTriangleExclamation';
+import { faTruck } from '@fortawesome/free-solid-svg-icons/faTruck';
+import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
+import { faUserTag } from '@fortawesome/free-solid-svg-icons/faUserTag';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { doubleText, parseDecimal } from '../api/json';

@@ -1,4 +1,6 @@
-import { faArrowDownAZ, faArrowDownZA, faCheck } from '@fortawesome/free-solid-svg-icons';
+import { faArrowDownAZ } from '@fortawesome/free-solid-svg-icons/faArrowDownAZ';
+import { faArrowDownZA } from '@fortawesome/free-solid-svg-icons/faArrowDownZA';
+import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useId } from 'react';

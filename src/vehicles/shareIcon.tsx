@@ -1,6 +1,7 @@
-import { faBuilding as faBuildingRegular } from '@fortawesome/free-regular-svg-icons';
+import { faBuilding as faBuildingRegular } from '@fortawesome/free-regular-svg-icons/faBuilding';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { faCar, faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons';
+import { faCar } from '@fortawesome/free-solid-svg-icons/faCar';
+import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyingGlass';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { faChevronDown, faChevronRight } from '@fortawesome/free-solid-svg-icons';
+import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown';
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { readController, useControllerValue } from '../../app/registry';

@@ -1,8 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS as dateFnsEnUS, vi as dateFnsVi } from 'date-fns/locale';
 import { type ReactNode, useEffect } from 'react';
 import { DialogHost } from '../dialogs';
 import { useController } from '../registry';
@@ -32,8 +29,8 @@ export function useAppLocalizations(): AppLocalizations {
 }
 
 /**
- * Applies the chosen theme and language to everything below it (MUI's own texts and the date
- * pickers included) and hosts the dialog stack inside the same theme.
+ * Applies the chosen theme and language to everything below it (MUI's own texts included; the
+ * date pickers bring their own) and hosts the dialog stack inside the same theme.
  */
 export function AppThemeRoot({ children }: { children?: ReactNode }) {
   const themeProvider = useController(ThemeProvider);
@@ -50,10 +47,8 @@ export function AppThemeRoot({ children }: { children?: ReactNode }) {
   return (
     <MuiThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={english ? dateFnsEnUS : dateFnsVi}>
-        {children}
-        <DialogHost />
-      </LocalizationProvider>
+      {children}
+      <DialogHost />
     </MuiThemeProvider>
   );
 }

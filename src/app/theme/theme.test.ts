@@ -122,12 +122,12 @@ describe('appTheme', () => {
   it('gives MUI its own texts in the app language', () => {
     const vi = appTheme('light', 'vi');
     const en = appTheme('light', 'en');
-    const pickerTexts = (t: typeof vi) =>
-      (t.components as Record<string, { defaultProps?: { localeText?: { cancelButtonLabel?: string } } }>)
-        .MuiLocalizationProvider?.defaultProps?.localeText?.cancelButtonLabel;
-    expect(pickerTexts(en)).toBe('Cancel');
-    expect(pickerTexts(vi)).not.toBe('Cancel');
-    expect(pickerTexts(vi)).toBeTruthy();
+    const pagingTexts = (t: typeof vi) =>
+      (t.components as Record<string, { defaultProps?: { labelRowsPerPage?: string } }>).MuiTablePagination
+        ?.defaultProps?.labelRowsPerPage;
+    // English is MUI's default, so it needs no texts of its own.
+    expect(pagingTexts(en)).toBeUndefined();
+    expect(pagingTexts(vi)).toBe('Số hàng mỗi trang:');
   });
 
   it('keeps the page colours and the app bar ink of each brightness', () => {

@@ -1,6 +1,5 @@
 import { enUS as coreEnUS, viVN as coreViVN } from '@mui/material/locale';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { enUS as pickersEnUS, viVN as pickersViVN } from '@mui/x-date-pickers/locales';
 import { black, blue, blue300, green, grey, red, white, withOpacity } from '../color_global';
 import { languageOf } from './AppLocalizations';
 
@@ -93,17 +92,13 @@ export const darkTheme: Theme = createTheme(options('dark'));
 
 const cache = new Map<string, Theme>();
 
-/** The theme of a brightness with MUI's own texts (tables, pickers) in the app's language. */
+/** The theme of a brightness with MUI's own texts (tables) in the app's language. */
 export function appTheme(brightness: Brightness, languageCode: string): Theme {
   const english = languageOf(languageCode) === 'en';
   const key = `${brightness}:${english ? 'en' : 'vi'}`;
   let theme = cache.get(key);
   if (!theme) {
-    theme = createTheme(
-      options(brightness),
-      english ? coreEnUS : coreViVN,
-      english ? pickersEnUS : pickersViVN,
-    );
+    theme = createTheme(options(brightness), english ? coreEnUS : coreViVN);
     cache.set(key, theme);
   }
   return theme;

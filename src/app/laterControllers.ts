@@ -1,0 +1,13 @@
+// The controllers the shell's screens use, brought with the shell after a login so that none of
+// their code (nor the clients and engines they hold) loads before the login form.
+export { TaiKhoanController } from '../account/TaiKhoanController';
+export { TreeNodeController } from '../accountTree/TreeNodeController';
+export { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
+export { GhiTheController } from '../cardWriting/GhiTheController';
+export { TrangChuController } from '../home/TrangChuController';
+export { GiamSatController } from '../monitoring/GiamSatController';
+export { LoTrinhBaoCaoHanhTrinhController } from '../playback/LoTrinhBaoCaoHanhTrinhController';
+export { LoTrinhController } from '../playback/LoTrinhController';
+export { BaoCaoController } from '../reports/BaoCaoController';
+export { PhuongTienController } from '../vehicles/PhuongTienController';
+export { NavbarIndexCrtl } from './NavbarIndexCrtl';
