@@ -250,6 +250,8 @@ function sampledTime(
   thread: MainThread,
   from: number,
   to: number,
+  /** Only the function on top of each sample (its own time), not every one below it. */
+  self = false,
 ): Map<string, number> {
   const profile = events.find((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid);
   const out = new Map<string, number>();
@@ -273,6 +275,7 @@ function sampledTime(
         if (seen.has(name)) continue;
         seen.add(name);
         out.set(name, (out.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+        if (self) break;
       }
     }
   }
@@ -1214,7 +1217,10 @@ async function treeBench(
     console.log(
       `account tree ${what}: longest main-thread task ${t.longest.toFixed(1)} ms, ${(t.longest / parse.ms).toFixed(2)} x JSON.parse of the children's answer (${parse.ms.toFixed(1)} ms, ${parse.mb.toFixed(1)} MB; ${judged}); ${t.tasks} tasks, ${t.busy.toFixed(1)} ms in all; ${top(t.parts, 5)}`,
     );
-    if (profile) console.log(`    sampled: ${top(sampledTime(t.events, t.main, t.from, t.to), 12)}`);
+    if (profile) {
+      console.log(`    sampled: ${top(sampledTime(t.events, t.main, t.from, t.to), 12)}`);
+      console.log(`    own time: ${top(sampledTime(t.events, t.main, t.from, t.to, true), 12)}`);
+    }
   }
   await logPageErrors(page);
 }

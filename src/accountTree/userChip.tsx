@@ -1,9 +1,30 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { UserNode } from '../api/UserNode';
 import { amber, black, white } from '../app/color_global';
 import { readController, useControllerValue } from '../app/registry';
 import { TreeNodeController } from './TreeNodeController';
+
+// Plain styles: a wide node's rows mount many chips in one frame.
+const chipStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 5,
+  maxWidth: 240,
+  minHeight: 26,
+  padding: '0 5px',
+  border: 0,
+  borderRadius: 5,
+  cursor: 'pointer',
+  font: 'inherit',
+};
+const iconStyle: CSSProperties = { width: 20, height: 20, flexShrink: 0 };
+const nameStyle: CSSProperties = {
+  fontSize: 14,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 
 /** An account's chip in the tree: amber while it is the chosen one; a tap chooses it. */
 export function UserChip({ node }: { node: UserNode }) {
@@ -11,33 +32,17 @@ export function UserChip({ node }: { node: UserNode }) {
   const dark = useTheme().palette.mode === 'dark';
   const { name, iconPath } = node.user;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
       onClick={() => readController(TreeNodeController).tapNode(node.nodeKey)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '5px',
-        maxWidth: 240,
-        minHeight: 26,
-        px: '5px',
-        border: 0,
-        borderRadius: '5px',
-        bgcolor: selected ? amber : 'transparent',
+      style={{
+        ...chipStyle,
+        background: selected ? amber : 'transparent',
         color: dark && !selected ? white : black,
-        cursor: 'pointer',
       }}
     >
-      {iconPath && (
-        <Box component="img" src={iconPath} alt="" sx={{ width: 20, height: 20, flexShrink: 0 }} />
-      )}
-      <Box
-        component="span"
-        sx={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
-        {name}
-      </Box>
-    </Box>
+      {iconPath && <img src={iconPath} alt="" style={iconStyle} />}
+      <span style={nameStyle}>{name}</span>
+    </button>
   );
 }

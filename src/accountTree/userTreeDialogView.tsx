@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
-import { Component, type ReactNode, useMemo, useState } from 'react';
+import { Component, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { black, layout_color, white, withOpacity } from '../app/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
-import { readController, useController } from '../app/registry';
+import { readController, useControllerValue } from '../app/registry';
 import { gradientPanelSx, growIn, searchPillSx } from '../shared/dialogPanel';
 import { FaSvg } from '../shared/FaSvg';
 import { DialogButtons } from './dialogButtons';
@@ -50,20 +50,72 @@ function SearchField() {
   );
 }
 
-function TreeDialog({ page }: { page: DialogPage | undefined }) {
-  const c = useController(TreeNodeController);
-  const dark = useTheme().palette.mode === 'dark';
-  const { closing, transitionMs } = useDialogTransition();
-  // The tree is copied only when it is a new one: a tap redraws the rows whose mark changed.
-  const nodes = useMemo(() => [c.root], [c.root]);
+/** The search pill and its button; drawn again only when a search starts or ends. */
+const TreeSearch = memo(function TreeSearch({ page }: { page: DialogPage | undefined }) {
+  const searching = useControllerValue(TreeNodeController, (c) => c.isSearching);
   const onSearch = () => {
-    void c
+    void readController(TreeNodeController)
       .search()
       .then((show) => {
         if (show) showSearchUserDialog(page);
       })
       .catch((e: unknown) => console.log(`search failed: ${String(e)}`));
   };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '8px', flexShrink: 0 }}>
+      <Box sx={{ ...searchPillSx, flex: 1, height: 40 }}>
+        <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ color: white }} />
+        <SearchField />
+      </Box>
+      <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {searching ? (
+          <CircularProgress size={28} thickness={2} sx={{ color: layout_color }} aria-label="Đang tìm" />
+        ) : (
+          <Box
+            component="button"
+            type="button"
+            aria-label="Tìm tài khoản"
+            onClick={onSearch}
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              border: 0,
+              bgcolor: white,
+              color: black,
+              cursor: 'pointer',
+            }}
+          >
+            <FaSvg icon={faMagnifyingGlass} aria-hidden />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+const TreeButtons = memo(function TreeButtons() {
+  const c = readController(TreeNodeController);
+  return <DialogButtons onBack={() => c.back()} onConfirm={() => c.confirmTree()} />;
+});
+
+function TreeDialog({ page }: { page: DialogPage | undefined }) {
+  const c = readController(TreeNodeController);
+  // Only a new tree draws the dialog again; the rows follow their own marks, the search its state.
+  // A new tree is drawn as a transition, so that the rows of a wide node that opens are built in
+  // slices between frames rather than in one long task.
+  const [root, setRoot] = useState(c.root);
+  useEffect(() => {
+    const follow = () => startTransition(() => setRoot(c.root));
+    c.addListener(follow);
+    follow();
+    return () => c.removeListener(follow);
+  }, [c]);
+  const treeController = c.treeController;
+  const dark = useTheme().palette.mode === 'dark';
+  const { closing, transitionMs } = useDialogTransition();
+  // The tree is copied only when it is a new one: a tap redraws the rows whose mark changed.
+  const nodes = useMemo(() => [root], [root]);
   return (
     <Box
       role="document"
@@ -74,41 +126,13 @@ function TreeDialog({ page }: { page: DialogPage | undefined }) {
         animation: `${closing ? shrink : growIn} ${transitionMs}ms ease-out both`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '8px', flexShrink: 0 }}>
-        <Box sx={{ ...searchPillSx, flex: 1, height: 40 }}>
-          <Box component={FaSvg} icon={faMagnifyingGlass} aria-hidden sx={{ color: white }} />
-          <SearchField />
-        </Box>
-        <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {c.isSearching ? (
-            <CircularProgress size={28} thickness={2} sx={{ color: layout_color }} aria-label="Đang tìm" />
-          ) : (
-            <Box
-              component="button"
-              type="button"
-              aria-label="Tìm tài khoản"
-              onClick={onSearch}
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                border: 0,
-                bgcolor: white,
-                color: black,
-                cursor: 'pointer',
-              }}
-            >
-              <FaSvg icon={faMagnifyingGlass} aria-hidden />
-            </Box>
-          )}
-        </Box>
-      </Box>
+      <TreeSearch page={page} />
       <Box sx={{ flex: 1, minHeight: 0, color: dark ? white : black, bgcolor: withOpacity(white, 0.15) }}>
-        <TreeBoundary key={c.root.key.value}>
-          <TreeView nodes={nodes} treeController={c.treeController} label="Cây tài khoản" />
+        <TreeBoundary key={root.key.value}>
+          <TreeView nodes={nodes} treeController={treeController} label="Cây tài khoản" />
         </TreeBoundary>
       </Box>
-      <DialogButtons onBack={() => c.back()} onConfirm={() => c.confirmTree()} />
+      <TreeButtons />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { nextTask } from '../shared/nextTask';
 import { CustomerInfo } from './CustomerInfo';
-import { expectObject, JsonTypeError, parseJson } from './json';
+import { expectObject, JsonTypeError, needsExactPath, parseJson, parseScanned } from './json';
 import { accessCode, getApi, logHttpError, logStatus, postApi, readOrFail, statusFailure } from './rest';
 import { UserInfo } from './UserInfo';
 
@@ -38,11 +38,16 @@ export class UserSevices {
     return this.accountRead(`GetUsersByID/${accessCode()}/${id}`, CustomerInfo.convertJsonToCustomerList);
   }
 
-  /** A dealer's list may hold thousands: decoding, parsing and reading run as separate tasks. */
+  /**
+   * A dealer's list may hold thousands: decoding, the scan for exact numbers, parsing and reading
+   * run as separate tasks.
+   */
   getChildUserByMaXN(id: string): Promise<CustomerInfo[]> {
     return this.accountRead(`GetListChildUsersID/${accessCode()}/${id}`, async (body) => {
       await nextTask();
-      const value = parseJson(body);
+      const exact = needsExactPath(body);
+      await nextTask();
+      const value = parseScanned(body, exact);
       await nextTask();
       return CustomerInfo.fromArray(value);
     });

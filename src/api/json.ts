@@ -97,9 +97,18 @@ function anyLossyPairIn(text: string, strictKeys: ReadonlySet<string>): boolean 
  * number does.
  */
 export function parseJson(text: string, strictKeys?: ReadonlySet<string>): unknown {
-  if (!LOSSY_NUMBER.test(text)) return JSON.parse(text);
-  if (strictKeys && !LOSSY_ELEMENT.test(text) && !anyLossyPairIn(text, strictKeys)) return JSON.parse(text);
-  return parseLossless(text, null, parseNumberToken);
+  return parseScanned(text, needsExactPath(text, strictKeys));
+}
+
+/** The scan of `parseJson` alone, so that a long text's scan and parse can run as separate tasks. */
+export function needsExactPath(text: string, strictKeys?: ReadonlySet<string>): boolean {
+  if (!LOSSY_NUMBER.test(text)) return false;
+  return !(strictKeys && !LOSSY_ELEMENT.test(text) && !anyLossyPairIn(text, strictKeys));
+}
+
+/** The parse of `parseJson`, given what `needsExactPath` found. */
+export function parseScanned(text: string, exact: boolean): unknown {
+  return exact ? parseLossless(text, null, parseNumberToken) : JSON.parse(text);
 }
 
 export function isObject(v: unknown): v is Record<string, unknown> {

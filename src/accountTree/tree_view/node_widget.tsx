@@ -1,7 +1,6 @@
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
-import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { readController, useControllerValue } from '../../app/registry';
 import { FaSvg } from '../../shared/FaSvg';
 import { TreeNodeController } from '../TreeNodeController';
@@ -9,6 +8,27 @@ import type { TreeController } from './primitives/tree_controller';
 import type { TreeNode } from './primitives/tree_node';
 
 export const ROW_HEIGHT = 36;
+
+// Plain styles, not sx: a wide node mounts its rows in sight at once, and the style objects of
+// many rows are a frame's work of style serialising.
+const rowStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  minWidth: '100%',
+  height: ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  whiteSpace: 'nowrap',
+};
+
+const buttonStyle: CSSProperties = {
+  flexShrink: 0,
+  border: 0,
+  padding: 0,
+  background: 'transparent',
+  color: 'inherit',
+};
 
 export interface NodeWidgetProps {
   treeNode: TreeNode;
@@ -55,47 +75,31 @@ export const NodeWidget = memo(function NodeWidget({
   };
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useFocusableInteractive: the row's two buttons take the focus, one Tab each
+    <div
       role="treeitem"
       aria-level={depth + 1}
       aria-expanded={leaf ? undefined : expanded}
       aria-selected={selected}
       data-key={key}
-      // Inline, not in sx: a class for every row position would add a style rule per row drawn.
-      style={{ transform: `translateY(${top}px)` }}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        minWidth: '100%',
-        height: ROW_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        pl: `${depth * indent}px`,
-        whiteSpace: 'nowrap',
-      }}
+      style={{ ...rowStyle, paddingLeft: depth * indent, transform: `translateY(${top}px)` }}
     >
-      <Box
-        component="button"
+      <button
         type="button"
         aria-label={expanded ? 'Thu gọn' : 'Mở rộng'}
         disabled={leaf}
         onClick={press}
-        sx={{
+        style={{
+          ...buttonStyle,
           width: iconSize + 12,
           height: iconSize + 12,
-          flexShrink: 0,
-          border: 0,
-          p: 0,
-          bgcolor: 'transparent',
-          color: 'inherit',
           fontSize: iconSize,
           cursor: leaf ? 'default' : 'pointer',
         }}
       >
         {!leaf && <FaSvg icon={expanded ? faChevronDown : faChevronRight} aria-hidden />}
-      </Box>
+      </button>
       {treeNode.content}
-    </Box>
+    </div>
   );
 });

@@ -49,7 +49,8 @@ export function TreeView({
       aria-label={label}
       sx={{ height: '100%', overflow: 'auto', position: 'relative' }}
     >
-      <Box sx={{ height: virtual.getTotalSize(), position: 'relative', minWidth: '100%' }}>
+      {/* Inline: a style rule for every height the list takes would make the browser restyle the page. */}
+      <div style={{ height: virtual.getTotalSize(), position: 'relative', minWidth: '100%' }}>
         {virtual.getVirtualItems().map((v) => {
           const row = rows[v.index];
           return (
@@ -66,7 +67,7 @@ export function TreeView({
             />
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }
