@@ -9,7 +9,7 @@
  * list at real speed: the heap's growth after forced collections, and the geocoder requests a second.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -489,7 +489,8 @@ export async function browserBench(): Promise<void> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'bench-dist-'));
   let sim: Simulator | undefined;
   try {
-    const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+    // The manifest names each screen's chunks, so that the map can be opened with its own cold.
+    const build = ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--manifest'];
     execFileSync('npx', profile ? [...build, '--minify', 'false'] : build, { stdio: 'inherit' });
     sim = await startSimulator({
       mode: 'test',
@@ -504,7 +505,7 @@ export async function browserBench(): Promise<void> {
     const part = (name: string) => only === undefined || only === '' || only === name;
     // A browser of its own for each, driven on the protocol alone.
     for (const [name, bench] of [
-      ['start', startBench],
+      ['start', (b: RawBrowser, sm: Simulator) => startBench(b, sm, outDir)],
       ['map', mapBench],
       ['plates', plateDialogBench],
       ['list', listBench],
@@ -624,7 +625,89 @@ const listed = (rs: Received[], n: number) =>
     .map((r) => `${chunkName(r.url)} ${kb(r.bytes)}`)
     .join(', ');
 
-async function startBench(browser: RawBrowser, sim: Simulator): Promise<void> {
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  imports?: string[];
+}
+
+/** The files a module's chunk needs before it runs: its own and its static imports', all the way down. */
+function chunkClosure(manifest: Record<string, ManifestChunk>, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const k of chunk.imports ?? []) visit(k);
+  };
+  for (const k of keys) visit(k);
+  return files;
+}
+
+/**
+ * The map opened for the first time with none of its own chunks in the page: they are refused
+ * while the login and the home tab's warm-up run, then allowed at the tap. From the tap to the
+ * first refresh drawn, its chunks' fetch and evaluation included.
+ */
+async function mapColdOpen(browser: RawBrowser, sim: Simulator, outDir: string): Promise<void> {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const before = chunkClosure(manifest, [
+    'index.html',
+    'src/app/MainApp.tsx',
+    'src/app/laterControllers.ts',
+    'src/home/TrangChuPage.tsx',
+  ]);
+  // The map's chunk is shared with the list (which opens it for one vehicle): found by its name.
+  const mapKeys = Object.keys(manifest).filter((k) => manifest[k].name === 'GiamSatPage');
+  const own = [...chunkClosure(manifest, mapKeys)].filter((f) => !before.has(f));
+  if (own.length === 0) throw new Error('the map has no chunk of its own in the manifest');
+  const page = await phoneTab(browser, sim);
+  const urls = new Map<string, string>();
+  const received: Received[] = [];
+  const offs = [
+    page.on('Network.requestWillBeSent', (p) =>
+      urls.set(p.requestId as string, (p.request as { url: string }).url),
+    ),
+    page.on('Network.loadingFinished', (p) => {
+      const url = urls.get(p.requestId as string);
+      if (url) received.push({ url, bytes: p.encodedDataLength as number });
+    }),
+  ];
+  try {
+    await page.send('Network.enable');
+    await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.send('Network.setBlockedURLs', { urls: own.map((f) => `*/${f}`) });
+    await logIn(page, sim, BIG_FLEET_USER.userName, BIG_FLEET_USER.password);
+    await page.send('Network.setBlockedURLs', { urls: [] });
+    received.length = 0;
+    const tapped = await page.evaluate<number>('performance.now()');
+    await openTabOfShell(page, 'Bản đồ');
+    await page.waitFor(
+      `performance.getEntriesByName('vehicles-drawn').some((e) => e.startTime > ${tapped})`,
+      'first refresh drawn',
+      60_000,
+      10,
+    );
+    const drawn = await page.evaluate<number>(
+      `performance.getEntriesByName('vehicles-drawn').find((e) => e.startTime > ${tapped}).startTime`,
+    );
+    const code = received.filter((r) => /\.js$/.test(new URL(r.url).pathname));
+    const total = code.reduce((a, r) => a + r.bytes, 0);
+    console.log(
+      `map first opening with its chunks (reported, no budget): ${Math.round(drawn - tapped)} ms from the tap to the first refresh drawn, ${kb(total)} of script fetched after the tap in ${code.length} files (${listed(code, 4)})`,
+    );
+    await logPageErrors(page);
+  } finally {
+    for (const off of offs) off();
+  }
+}
+
+async function startBench(browser: RawBrowser, sim: Simulator, outDir: string): Promise<void> {
   const plain = await coldStart(browser, sim, false);
   const slow = await coldStart(browser, sim, true);
   const code = plain.received.filter((r) => /\.(js|css)$/.test(new URL(r.url).pathname));
@@ -642,6 +725,7 @@ async function startBench(browser: RawBrowser, sim: Simulator): Promise<void> {
   console.log(
     `start in Chromium (reported, no budget): first contentful paint ${ms(slow.fcp)}, login form ${ms(slow.form)} at 4x CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT; unthrottled ${ms(plain.fcp)} and ${ms(plain.form)}`,
   );
+  await mapColdOpen(browser, sim, outDir);
 }
 
 async function mapBench(
