@@ -80,4 +80,18 @@ describe('code loaded by screen', () => {
     await page.locator('.leaflet-container').waitFor();
     expect(await page.getByRole('navigation', { name: 'Thanh điều hướng' }).isVisible()).toBe(true);
   });
+
+  it('a shell whose code cannot be fetched after a login says so on the login page, and the next login opens it', async () => {
+    const page = await e2e.open();
+    await page.route('**/assets/MainApp-*.js', (route) => route.abort('internetdisconnected'));
+    await page.locator('[data-page="login"]').waitFor();
+    await page.getByPlaceholder('Tên tài khoản').fill('demo');
+    await page.getByPlaceholder('Mật khẩu').fill('demo123');
+    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+    await page.getByText('Không tải được dữ liệu, vui lòng thử lại').first().waitFor();
+    expect(await page.locator('[data-page="login"]').isVisible()).toBe(true);
+    await page.unroute('**/assets/MainApp-*.js');
+    await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+    await page.locator('[data-route="MainApp"]').waitFor();
+  });
 });
