@@ -658,8 +658,8 @@ async function mapColdOpen(browser: RawBrowser, sim: Simulator, outDir: string):
   >;
   const before = chunkClosure(manifest, [
     'index.html',
-    'src/app/MainApp.tsx',
-    'src/app/laterControllers.ts',
+    'src/shell/MainApp.tsx',
+    'src/shell/laterControllers.ts',
     'src/home/TrangChuPage.tsx',
   ]);
   // The map's chunk is shared with the list (which opens it for one vehicle): found by its name.

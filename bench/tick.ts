@@ -6,7 +6,7 @@
 import { DEVICE_ONLINE_STRICT_KEYS, DeviceOnline } from '../src/api/DeviceOnline';
 import { GlobalUser } from '../src/api/GlobalUser';
 import { parseJson } from '../src/api/json';
-import { flushNotifies } from '../src/app/ChangeNotifier';
+import { flushNotifies } from '../src/core/ChangeNotifier';
 import { GiamSatController } from '../src/monitoring/GiamSatController';
 import type { MapCamera } from '../src/monitoring/MapControllerSingleton';
 import { LiveDiffer, LiveMirror } from '../src/shared/liveDiff';

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/App';
+import { MyApp } from './shell/App';
 
 /** Entry: the HTTP client factory is fixed in platform/http; then the root view runs. */
 async function main(): Promise<void> {

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
-import { readController } from '../app/registry';
-import { ThemeProvider } from '../app/theme';
+import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
+import { readController } from '../core/registry';
+import { ThemeProvider } from '../core/theme';
 import { mediumImpact } from '../platform/haptics';
 import { DetailPageFrame } from '../vehicles/DetailRows';
 import { toggleShownTheme } from './themeToggle';

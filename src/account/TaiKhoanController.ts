@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { UserItemList } from '../shared/ListCardColums';
 import { accountImages } from './accountImages';
 import { openDoiMatKhauPage, openLogoutConfirmation, openSettingPage } from './accountOpeners';

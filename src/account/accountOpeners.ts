@@ -1,4 +1,4 @@
-import { MyNavigator } from '../app/MyNavigator';
+import { MyNavigator } from '../core/MyNavigator';
 
 // The account pages load with their first opening, so that the first screen stays small.
 

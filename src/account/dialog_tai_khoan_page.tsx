@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { flags } from '../api/GlobalUser';
-import { black, layout_color, white } from '../app/color_global';
-import { type DialogHandle, openDialog } from '../app/dialogs';
-import { MyNavigator } from '../app/MyNavigator';
+import { black, layout_color, white } from '../core/color_global';
+import { type DialogHandle, openDialog } from '../core/dialogs';
+import { MyNavigator } from '../core/MyNavigator';
 import { LoginPage } from '../login/LoginPage';
 
 /**

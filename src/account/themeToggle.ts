@@ -1,4 +1,4 @@
-import type { ThemeProvider } from '../app/theme';
+import type { ThemeProvider } from '../core/theme';
 
 // Until the settings page first switches the theme, the mode is still the system's.
 let firstThemeToggle = true;

@@ -1,4 +1,4 @@
-import { white } from '../app/color_global';
+import { white } from '../core/color_global';
 import { BackConfirmBar } from '../shared/dialogPanel';
 
 const divider = { alignSelf: 'center', height: 24, bgcolor: white } as const;

@@ -3,9 +3,9 @@ import { flags } from '../api/GlobalUser';
 import { LoadFailedError } from '../api/rest';
 import { emptyTree, User, UserNode } from '../api/UserNode';
 import { UserSevices } from '../api/UserSevices';
-import { ChangeNotifier } from '../app/ChangeNotifier';
 import dealerIcon from '../assets/images/user_icon/user_DL.svg';
 import customerIcon from '../assets/images/user_icon/user_KH.svg';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 
 export const PLACEHOLDER_ID = '-1';
 

@@ -1,9 +1,9 @@
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { black, grey, layout_color, white } from '../app/color_global';
-import { type DialogPage, openDialog } from '../app/dialogs';
-import { readController, useController } from '../app/registry';
+import { black, grey, layout_color, white } from '../core/color_global';
+import { type DialogPage, openDialog } from '../core/dialogs';
+import { readController, useController } from '../core/registry';
 import { FaSvg } from '../shared/FaSvg';
 import { DialogButtons } from './dialogButtons';
 import { TreeNodeController } from './TreeNodeController';

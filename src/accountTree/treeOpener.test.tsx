@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { resetDialogsForTest } from '../app/dialogs';
-import { MyNavigator, NavigatorHost, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../app/MyNavigator';
+import { resetDialogsForTest } from '../core/dialogs';
+import { MyNavigator, NavigatorHost, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../core/MyNavigator';
 import { type TreeOpener, useTreeOpener } from './treeOpener';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { DialogPage } from '../app/dialogs';
-import { usePageHandle } from '../app/MyNavigator';
+import type { DialogPage } from '../core/dialogs';
+import { usePageHandle } from '../core/MyNavigator';
 
 /** What a header hands to the tree dialog: the page it draws in, and whether it is still shown. */
 export interface TreeOpener extends DialogPage {

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { UserNode } from '../api/UserNode';
-import { amber, black, white } from '../app/color_global';
-import { readController, useControllerValue } from '../app/registry';
+import { amber, black, white } from '../core/color_global';
+import { readController, useControllerValue } from '../core/registry';
 import { TreeNodeController } from './TreeNodeController';
 
 // Plain styles: a wide node's rows mount many chips in one frame.

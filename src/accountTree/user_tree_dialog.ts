@@ -1,7 +1,7 @@
 import { LOAD_FAILED_TOAST } from '../api/rest';
 import type { User } from '../api/UserNode';
-import type { DialogPage } from '../app/dialogs';
-import { readController } from '../app/registry';
+import type { DialogPage } from '../core/dialogs';
+import { readController } from '../core/registry';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import type { handleTreeviewUserController } from './handleTreeviewUserController';

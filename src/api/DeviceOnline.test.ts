@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushNotifies } from '../app/ChangeNotifier';
-import { readController, registerControllers } from '../app/registry';
 import { configureSettings, settings } from '../config/settings';
+import { flushNotifies } from '../core/ChangeNotifier';
+import { readController, registerControllers } from '../core/registry';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { withRecordingServer } from '../testing/recordingServer';
 import { DeviceOnline } from './DeviceOnline';

@@ -3,7 +3,7 @@ import { DeviceOnlineServices } from '../api/device_online_services';
 import { GlobalUser } from '../api/GlobalUser';
 import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { WriteRFIDAPI } from '../api/write_rfid';
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../platform/toasts';
 import { platesContaining, tickAlone } from '../reports/plateSelection';
 import type { PlateDialogController } from '../reports/show_select_BKS';

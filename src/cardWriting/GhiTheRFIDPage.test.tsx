@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { flags, resetLoginStateForTest } from '../api/GlobalUser';
-import { flushNotifies } from '../app/ChangeNotifier';
-import { MyNavigator, NavigatorHost, type PageHandle } from '../app/MyNavigator';
-import { readController, registerControllers } from '../app/registry';
+import { flushNotifies } from '../core/ChangeNotifier';
+import { MyNavigator, NavigatorHost, type PageHandle } from '../core/MyNavigator';
+import { readController, registerControllers } from '../core/registry';
 import { resetScreensForTest } from '../testing/screens';
 import { GhiTheController } from './GhiTheController';
 import { GhiTheRFIDPage } from './GhiTheRFIDPage';

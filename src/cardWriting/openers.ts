@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { MyNavigator } from '../app/MyNavigator';
+import { MyNavigator } from '../core/MyNavigator';
 
 /** Pushes the card-writing page ("Ghi thông tin thẻ"); its code loads on the first opening. */
 export function openCardWriting(): Promise<void> {

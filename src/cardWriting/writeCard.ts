@@ -1,5 +1,5 @@
 import { logHttpError } from '../api/rest';
-import type { DialogHandle } from '../app/dialogs';
+import type { DialogHandle } from '../core/dialogs';
 import type { GhiTheController } from './GhiTheController';
 
 export const MISSING_INFO = 'Thiếu thông tin ghi thẻ, vui lòng kiểm tra lại!';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushNotifies } from '../app/ChangeNotifier';
-import { MyNavigator, resetNavigatorForTest } from '../app/MyNavigator';
-import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
-import { readController, registerControllers, resetControllersForTest } from '../app/registry';
+import { flushNotifies } from '../core/ChangeNotifier';
+import { MyNavigator, resetNavigatorForTest } from '../core/MyNavigator';
+import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
+import { readController, registerControllers, resetControllersForTest } from '../core/registry';
 import { TrangChuController } from './TrangChuController';
 
 const opened = vi.hoisted(() => ({ reports: [] as number[], cardWriting: 0 }));

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
-import { readController } from '../app/registry';
 import { openCardWriting } from '../cardWriting/openers';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
+import { readController } from '../core/registry';
 import { openReportScreen } from '../reports/openers';
 import { cardImages } from './cardImages';
 import { openCammeraPage, openThongTinDichVuPage } from './placeholderOpeners';

@@ -3,7 +3,7 @@ import type { CustomerInfo } from '../api/CustomerInfo';
 import { type DeviceExpire, GetDataDeviceExpire } from '../api/device_expire';
 import { flags, GlobalUser, type SlideItem } from '../api/GlobalUser';
 import { UserSevices } from '../api/UserSevices';
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { describeError } from '../platform/http';
 import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
 

@@ -1,4 +1,4 @@
-import { MyNavigator } from '../app/MyNavigator';
+import { MyNavigator } from '../core/MyNavigator';
 
 // The two placeholder pages load with their first opening, like the other pushed screens.
 

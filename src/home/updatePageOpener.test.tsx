@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { UserInfo } from '../api/UserInfo';
-import { MyNavigator, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../app/MyNavigator';
+import { MyNavigator, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../core/MyNavigator';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { openUpdateAccInfoPage } from './updatePageOpener';
 

@@ -1,6 +1,6 @@
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser } from '../api/GlobalUser';
-import { MyNavigator, type PageHandle } from '../app/MyNavigator';
+import { MyNavigator, type PageHandle } from '../core/MyNavigator';
 import { describeError } from '../platform/http';
 
 let shown: PageHandle | undefined;

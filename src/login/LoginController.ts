@@ -1,7 +1,7 @@
 import { handleTreeviewUserController } from '../accountTree/handleTreeviewUserController';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { UserSevices } from '../api/UserSevices';
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { MqttConnect } from '../notices/MqttConnect';
 import { getCredentialStore } from '../platform/credentials';
 import { showToast } from '../platform/toasts';

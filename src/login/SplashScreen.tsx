@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { MyNavigator } from '../app/MyNavigator';
+import { MyNavigator } from '../core/MyNavigator';
 import { loginImages } from './images';
 
 export const SPLASH_FIRST_WAIT_MS = 1000;

@@ -4,8 +4,8 @@ import { faPhone } from '@fortawesome/free-solid-svg-icons/faPhone';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { black, white } from '../app/color_global';
-import { openDialog, useDialogTransition } from '../app/dialogs';
+import { black, white } from '../core/color_global';
+import { openDialog, useDialogTransition } from '../core/dialogs';
 import { FaSvg } from '../shared/FaSvg';
 
 export interface Hotlines {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleTreeviewUserController } from '../accountTree/handleTreeviewUserController';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { User, UserNode } from '../api/UserNode';
-import type { DialogHandle } from '../app/dialogs';
+import type { DialogHandle } from '../core/dialogs';
 import type { MqttConnect } from '../notices/MqttConnect';
 import { setCredentialStoreForTest } from '../platform/credentials';
 import { setPreferencesForTest } from '../platform/preferences';

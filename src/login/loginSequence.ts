@@ -1,4 +1,4 @@
-import type { DialogHandle } from '../app/dialogs';
+import type { DialogHandle } from '../core/dialogs';
 import { describeError } from '../platform/http';
 import type { LoginController, LoginOutcome } from './LoginController';
 

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, resetLoginStateForTest } from '../api/GlobalUser';
-import { setShellOpener } from '../app/appRoutes';
-import { resetDialogsForTest } from '../app/dialogs';
-import { MyNavigator, NavigatorHost, resetNavigatorForTest } from '../app/MyNavigator';
-import { NavbarIndexCrtl } from '../app/NavbarIndexCrtl';
-import { registerControllers, resetControllersForTest } from '../app/registry';
-import { LocalizationsApp, ThemeProvider } from '../app/theme';
+import { setShellOpener } from '../core/appRoutes';
+import { resetDialogsForTest } from '../core/dialogs';
+import { MyNavigator, NavigatorHost, resetNavigatorForTest } from '../core/MyNavigator';
+import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
+import { registerControllers, resetControllersForTest } from '../core/registry';
+import { LocalizationsApp, ThemeProvider } from '../core/theme';
 import { MqttConnect } from '../notices/MqttConnect';
 import { setCredentialStoreForTest } from '../platform/credentials';
 import { setPreferencesForTest } from '../platform/preferences';

@@ -4,7 +4,7 @@ import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
-import { openDialogCount, resetDialogsForTest } from '../app/dialogs';
+import { openDialogCount, resetDialogsForTest } from '../core/dialogs';
 import { type Geolocation, setGeolocationForTest } from '../platform/geolocation';
 import { setLauncherForTest } from '../platform/launcher';
 import { resetToastsForTest, shownToasts } from '../platform/toasts';

@@ -1,5 +1,5 @@
-import { openEndDrawer } from '../app/dialogs';
-import { useController } from '../app/registry';
+import { openEndDrawer } from '../core/dialogs';
+import { useController } from '../core/registry';
 import { StatusFilterRows } from '../vehicles/drawer_filter';
 import { GiamSatController } from './GiamSatController';
 

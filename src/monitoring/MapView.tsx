@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
-import { useControllerValue } from '../app/registry';
+import { useControllerValue } from '../core/registry';
 import { MapHost, ownPositionIcon, tileUrl } from '../shared/mapParts';
 import { GiamSatController, type VehicleMarker } from './GiamSatController';
 import type { LatLng } from './MapControllerSingleton';

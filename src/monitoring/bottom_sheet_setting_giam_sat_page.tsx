@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { amber, black, blue, grey, layout_color, red, white, withOpacity } from '../app/color_global';
-import { customTextStyleHeding2, customTextStyleHeding2_5White } from '../app/constants';
-import { openBottomSheet } from '../app/dialogs';
-import { useController } from '../app/registry';
+import { amber, black, blue, grey, layout_color, red, white, withOpacity } from '../core/color_global';
+import { customTextStyleHeding2, customTextStyleHeding2_5White } from '../core/constants';
+import { openBottomSheet } from '../core/dialogs';
+import { useController } from '../core/registry';
 import { carStatusImage } from '../shared/car_status_images';
 import { GiamSatController } from './GiamSatController';
 

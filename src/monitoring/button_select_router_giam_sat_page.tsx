@@ -3,9 +3,9 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
-import { grey, white, withOpacity } from '../app/color_global';
-import { openDialog, useDialogTransition } from '../app/dialogs';
-import { readController, useController } from '../app/registry';
+import { grey, white, withOpacity } from '../core/color_global';
+import { openDialog, useDialogTransition } from '../core/dialogs';
+import { readController, useController } from '../core/registry';
 import {
   BackConfirmBar,
   gradientPanelSx,

@@ -7,8 +7,8 @@ import { faLocationArrow } from '@fortawesome/free-solid-svg-icons/faLocationArr
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { grey, layout_color, white, withOpacity } from '../app/color_global';
-import { readController, useControllerValue } from '../app/registry';
+import { grey, layout_color, white, withOpacity } from '../core/color_global';
+import { readController, useControllerValue } from '../core/registry';
 import { FaSvg } from '../shared/FaSvg';
 import { showLoading } from '../shared/Loading';
 import { GiamSatController } from './GiamSatController';

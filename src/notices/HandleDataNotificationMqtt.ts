@@ -1,5 +1,5 @@
 import { isObject, parseJson } from '../api/json';
-import { green, red } from '../app/color_global';
+import { green, red } from '../core/color_global';
 import { NotificationModel } from './NotificationModel';
 import { showNotice } from './noticeOverlay';
 

@@ -1,7 +1,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { flags } from '../api/GlobalUser';
-import { ChangeNotifier } from '../app/ChangeNotifier';
 import { settings } from '../config/settings';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { onAppResumed } from '../platform/lifecycle';
 import { Backoff } from '../shared/backoff';
 import { HandleDataNotificationMqtt } from './HandleDataNotificationMqtt';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { green, red } from '../app/color_global';
+import { green, red } from '../core/color_global';
 import { HandleDataNotificationMqtt, NOTICE_MS, noticeOf } from './HandleDataNotificationMqtt';
 import { resetNoticesForTest, shownNotices } from './noticeOverlay';
 

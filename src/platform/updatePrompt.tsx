@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect } from 'react';
-import { black, layout_color, white } from '../app/color_global';
-import { openDialog } from '../app/dialogs';
+import { black, layout_color, white } from '../core/color_global';
+import { openDialog } from '../core/dialogs';
 import { MyHttpOverrides } from './http';
 
 /**

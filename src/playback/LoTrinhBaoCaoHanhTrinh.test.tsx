@@ -2,8 +2,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../api/GlobalUser';
-import { handleBack, MyNavigator, PAGE_TRANSITION_MS } from '../app/MyNavigator';
-import { readController, registerControllers } from '../app/registry';
+import { handleBack, MyNavigator, PAGE_TRANSITION_MS } from '../core/MyNavigator';
+import { readController, registerControllers } from '../core/registry';
 import { line } from './engineFixtures';
 import { FIRST_FETCH_DELAY_MS, openLoTrinhBaoCaoHanhTrinh } from './LoTrinhBaoCaoHanhTrinh';
 import { LoTrinhBaoCaoHanhTrinhController } from './LoTrinhBaoCaoHanhTrinhController';

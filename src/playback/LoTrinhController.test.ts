@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
-import { flushNotifies } from '../app/ChangeNotifier';
+import { flushNotifies } from '../core/ChangeNotifier';
 import { deferred, FakeCamera, FakeFrames, line } from './engineFixtures';
 import { LoTrinhController } from './LoTrinhController';
 

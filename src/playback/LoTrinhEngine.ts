@@ -1,8 +1,8 @@
 import { GlobalUser } from '../api/GlobalUser';
 import { GetLoTrinh, type HanhTrinhXe } from '../api/lo_trinh';
-import { ChangeNotifier } from '../app/ChangeNotifier';
-import type { DialogPage } from '../app/dialogs';
 import { settings } from '../config/settings';
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import type { DialogPage } from '../core/dialogs';
 import {
   AnimatedMapController,
   type FitInsets,

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../api/GlobalUser';
-import { openDialogCount } from '../app/dialogs';
-import { readController, registerControllers } from '../app/registry';
+import { openDialogCount } from '../core/dialogs';
+import { readController, registerControllers } from '../core/registry';
 import { setGeolocationForTest } from '../platform/geolocation';
 import { shownToasts } from '../platform/toasts';
 import { PhuongTienController } from '../vehicles/PhuongTienController';

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Slider, { SliderThumb } from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import type { HTMLAttributes, ReactNode } from 'react';
-import { grey, white } from '../app/color_global';
-import { type ControllerClass, readController, useControllerValue } from '../app/registry';
+import { grey, white } from '../core/color_global';
+import { type ControllerClass, readController, useControllerValue } from '../core/registry';
 import { FaSvg } from '../shared/FaSvg';
 import { type LoTrinhEngine, TEXT_SEEK } from './LoTrinhEngine';
 

@@ -2,10 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DialogHost, resetDialogsForTest } from '../app/dialogs';
-import { registerControllers } from '../app/registry';
-import { LocalizationsApp } from '../app/theme';
-import { lightTheme } from '../app/theme/themes';
+import { DialogHost, resetDialogsForTest } from '../core/dialogs';
+import { registerControllers } from '../core/registry';
+import { LocalizationsApp } from '../core/theme';
+import { lightTheme } from '../core/theme/themes';
 import { pickerDaySelectable, type RangePickerRequest } from './LoTrinhEngine';
 import { openRangePicker, pickable } from './RangePickerDialog';
 

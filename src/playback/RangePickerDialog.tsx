@@ -7,10 +7,10 @@ import { enUS as pickersEnUS, viVN as pickersViVN } from '@mui/x-date-pickers/lo
 import { StaticDateTimePicker } from '@mui/x-date-pickers/StaticDateTimePicker';
 import { enUS as dateFnsEnUS, vi as dateFnsVi } from 'date-fns/locale';
 import { type ReactNode, useState } from 'react';
-import { argbToCss, black, layout_color, white } from '../app/color_global';
-import { openDialog, useDialogTransition } from '../app/dialogs';
-import { useController } from '../app/registry';
-import { LocalizationsApp, languageOf } from '../app/theme';
+import { argbToCss, black, layout_color, white } from '../core/color_global';
+import { openDialog, useDialogTransition } from '../core/dialogs';
+import { useController } from '../core/registry';
+import { LocalizationsApp, languageOf } from '../core/theme';
 import { FaSvg } from '../shared/FaSvg';
 import type { RangePicker, RangePickerRequest } from './LoTrinhEngine';
 

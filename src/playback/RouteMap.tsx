@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { frameCoalesced } from '../app/ChangeNotifier';
+import { frameCoalesced } from '../core/ChangeNotifier';
 import type { LatLng } from '../monitoring/MapControllerSingleton';
 import { MapHost } from '../shared/mapParts';
 import type { LoTrinhEngine } from './LoTrinhEngine';

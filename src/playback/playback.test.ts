@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushNotifies } from '../app/ChangeNotifier';
+import { flushNotifies } from '../core/ChangeNotifier';
 import { line, pt, testEngine } from './engineFixtures';
 import { SEGMENT_TICKS, TEXT_NO_ROUTE_SHOWN, TEXT_SEEK } from './LoTrinhEngine';
 

@@ -3,7 +3,7 @@ import { GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import type { HanhTrinhXe } from '../api/lo_trinh';
 import { LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
-import { flushNotifies } from '../app/ChangeNotifier';
+import { flushNotifies } from '../core/ChangeNotifier';
 import type { Geolocation, LocationPermission } from '../platform/geolocation';
 import { deferred, LOST_GPS, line, pt, testEngine } from './engineFixtures';
 import {

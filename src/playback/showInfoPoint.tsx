@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { black, grey, white, withOpacity } from '../app/color_global';
-import { type DialogHandle, type DialogPage, openBottomSheet } from '../app/dialogs';
+import { black, grey, white, withOpacity } from '../core/color_global';
+import { type DialogHandle, type DialogPage, openBottomSheet } from '../core/dialogs';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';
 import { formatTimeFromSeconds } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import * as getAddress from '../shared/getAddress';

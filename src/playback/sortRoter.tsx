@@ -1,5 +1,5 @@
-import { type DialogPage, openBottomSheet } from '../app/dialogs';
-import { useController } from '../app/registry';
+import { type DialogPage, openBottomSheet } from '../core/dialogs';
+import { useController } from '../core/registry';
 import { SortOptionRows } from '../vehicles/option_sort_bks';
 import { LoTrinhController } from './LoTrinhController';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readController, registerControllers } from '../app/registry';
+import { readController, registerControllers } from '../core/registry';
 import { settle, setUpWorld, tearDownWorld } from '../playback/screenTestKit';
 import { BaoCaoController, ChartLineData } from './BaoCaoController';
 

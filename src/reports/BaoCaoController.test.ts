@@ -4,7 +4,7 @@ import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { AnalogDataReport } from '../api/lo_trinh';
 import { ReportDaily, ReportDriver, ReportSpeed, ReportStop } from '../api/reports';
 import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
-import { flushNotifies } from '../app/ChangeNotifier';
+import { flushNotifies } from '../core/ChangeNotifier';
 import { deferred } from '../playback/engineFixtures';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { BaoCaoController, type BaoCaoServices, speedPage } from './BaoCaoController';

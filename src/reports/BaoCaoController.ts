@@ -14,7 +14,7 @@ import {
   type ReportStop,
 } from '../api/reports';
 import { isAbort, LOAD_FAILED_TOAST } from '../api/rest';
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { msgCustomDialog } from '../shared/animate_dialog';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { ReportStop } from '../api/reports';
-import { useController } from '../app/registry';
+import { useController } from '../core/registry';
 import { formatTimeFromSeconds } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import { BaoCaoController, wholeSeconds } from './BaoCaoController';
 import {

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags } from '../api/GlobalUser';
 import { GetReportStop, ReportStop } from '../api/reports';
-import { handleBack, PAGE_TRANSITION_MS } from '../app/MyNavigator';
-import { readController, registerControllers } from '../app/registry';
+import { handleBack, PAGE_TRANSITION_MS } from '../core/MyNavigator';
+import { readController, registerControllers } from '../core/registry';
 import {
   giveListsHeight,
   mountPage,

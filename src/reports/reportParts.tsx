@@ -5,7 +5,7 @@ import { faBoxOpen } from '@fortawesome/free-solid-svg-icons/faBoxOpen';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { argbToCss, black, blue, green, white, withOpacity } from '../app/color_global';
+import { argbToCss, black, blue, green, white, withOpacity } from '../core/color_global';
 import { routeImages } from '../playback/routeImages';
 import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';

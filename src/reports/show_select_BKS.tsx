@@ -3,10 +3,10 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { DeviceOnline } from '../api/DeviceOnline';
-import { frameCoalesced } from '../app/ChangeNotifier';
-import { black, grey, white, withOpacity } from '../app/color_global';
-import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../app/dialogs';
-import { readController } from '../app/registry';
+import { frameCoalesced } from '../core/ChangeNotifier';
+import { black, grey, white, withOpacity } from '../core/color_global';
+import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../core/dialogs';
+import { readController } from '../core/registry';
 import {
   BackConfirmBar,
   gradientPanelSx,

@@ -1,7 +1,7 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft';
 import Box from '@mui/material/Box';
-import { white } from '../app/color_global';
-import { usePageHandle } from '../app/MyNavigator';
+import { white } from '../core/color_global';
+import { usePageHandle } from '../core/MyNavigator';
 import { FaSvg } from '../shared/FaSvg';
 
 /** The white back arrow of a pushed page's bar: it closes that page by its own handle. */

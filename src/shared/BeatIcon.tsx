@@ -1,7 +1,7 @@
 import { keyframes } from '@emotion/react';
 import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import Box from '@mui/material/Box';
-import { blue, white } from '../app/color_global';
+import { blue, white } from '../core/color_global';
 import { FaSvg } from '../shared/FaSvg';
 
 // t runs 0 -> 1 -> 0 every 2 x 500 ms; the dot is drawn at 1 - 0.1 t.

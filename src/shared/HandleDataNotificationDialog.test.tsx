@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DialogHost, openDialogCount, resetDialogsForTest } from '../app/dialogs';
 import { configureSettings, resetSettings } from '../config/settings';
+import { DialogHost, openDialogCount, resetDialogsForTest } from '../core/dialogs';
 import { withRecordingServer } from '../testing/recordingServer';
 import { HandleDataNotificationDialog } from './HandleDataNotificationDialog';
 

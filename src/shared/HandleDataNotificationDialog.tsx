@@ -2,9 +2,9 @@ import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
-import { black, blue, red, white } from '../app/color_global';
-import { openDialog, useDialogIds } from '../app/dialogs';
 import { settings } from '../config/settings';
+import { black, blue, red, white } from '../core/color_global';
+import { openDialog, useDialogIds } from '../core/dialogs';
 import { MyHttpOverrides } from '../platform/http';
 import { FaSvg } from '../shared/FaSvg';
 

@@ -2,8 +2,8 @@ import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { black, white } from '../app/color_global';
-import { customTextStyleHeding2WhiteWeight400 } from '../app/constants';
+import { black, white } from '../core/color_global';
+import { customTextStyleHeding2WhiteWeight400 } from '../core/constants';
 import { FaSvg } from '../shared/FaSvg';
 
 /** One menu entry: an image address, a title and what a press does. */

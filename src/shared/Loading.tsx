@@ -1,8 +1,8 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { layout_color } from '../app/color_global';
-import { type DialogHandle, openDialog } from '../app/dialogs';
+import { layout_color } from '../core/color_global';
+import { type DialogHandle, openDialog } from '../core/dialogs';
 
 /** The spinner kinds. */
 export class LoadingType {

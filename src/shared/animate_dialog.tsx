@@ -1,8 +1,8 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { black, blue, white } from '../app/color_global';
-import { type DialogHandle, openDialog, useDialogIds, useDialogTransition } from '../app/dialogs';
+import { black, blue, white } from '../core/color_global';
+import { type DialogHandle, openDialog, useDialogIds, useDialogTransition } from '../core/dialogs';
 
 const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
 const scaleOut = keyframes`from { transform: scale(1); } to { transform: scale(0); }`;

@@ -4,8 +4,8 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyin
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useRef } from 'react';
-import { black, blue, white } from '../app/color_global';
-import { colors1NonOp, colors2NonOp, linearGradient } from '../app/styles';
+import { black, blue, white } from '../core/color_global';
+import { colors1NonOp, colors2NonOp, linearGradient } from '../core/styles';
 import { FaSvg } from '../shared/FaSvg';
 
 /** The 300 x 400 gradient panel of the picker dialogs; each adds its own way in and out. */

@@ -2,7 +2,7 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeTopDialogOnBack, DialogHost, openDialogCount, resetDialogsForTest } from '../app/dialogs';
+import { closeTopDialogOnBack, DialogHost, openDialogCount, resetDialogsForTest } from '../core/dialogs';
 import { msgCustomDialog } from './animate_dialog';
 import { ListCardColums, type UserItemList } from './ListCardColums';
 import { LoadingSpinner, LoadingType, showLoading } from './Loading';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
-import { usePageHandle, usePopGuard } from '../app/MyNavigator';
-import { useController } from '../app/registry';
+import { usePageHandle, usePopGuard } from '../core/MyNavigator';
+import { useController } from '../core/registry';
 import { DetailPageFrame, DetailTable } from './DetailRows';
 import { deviceDetailSections } from './detail_values';
 

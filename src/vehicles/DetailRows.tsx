@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId } from 'react';
-import { black, layout_color, white, withOpacity } from '../app/color_global';
+import { black, layout_color, white, withOpacity } from '../core/color_global';
 import { BackArrowButton } from '../shared/BackArrowButton';
 import { FaSvg } from '../shared/FaSvg';
 import type { DetailRow } from './detail_values';

@@ -2,7 +2,7 @@ import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
-import { ChangeNotifier } from '../app/ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../platform/toasts';
 import { getAddressErsi } from '../shared/getAddress';
 import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';

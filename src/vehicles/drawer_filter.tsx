@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { argbToCss, black, layout_color, white, withOpacity } from '../app/color_global';
-import { customTextStyleHeding2, customTextStyleHeding2FontWeight } from '../app/constants';
-import { openEndDrawer } from '../app/dialogs';
-import { useController } from '../app/registry';
-import { linearGradient } from '../app/styles';
+import { argbToCss, black, layout_color, white, withOpacity } from '../core/color_global';
+import { customTextStyleHeding2, customTextStyleHeding2FontWeight } from '../core/constants';
+import { openEndDrawer } from '../core/dialogs';
+import { useController } from '../core/registry';
+import { linearGradient } from '../core/styles';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { clickOnEnterOrSpace } from '../shared/keys';
 import type { ListDeviceFilter } from './list_records';

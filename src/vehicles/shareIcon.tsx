@@ -7,8 +7,8 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTreeOpener } from '../accountTree/treeOpener';
 import { openUserTreeDialog } from '../accountTree/user_tree_dialog';
-import { boxShadowCustum1 } from '../app/box_shadow';
-import { black, grey, white, withOpacity } from '../app/color_global';
+import { boxShadowCustum1 } from '../core/box_shadow';
+import { black, grey, white, withOpacity } from '../core/color_global';
 import { FaSvg } from '../shared/FaSvg';
 import { showListViewDialog } from './dialog_selection';
 

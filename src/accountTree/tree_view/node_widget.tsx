@@ -1,7 +1,7 @@
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { type CSSProperties, memo } from 'react';
-import { readController, useControllerValue } from '../../app/registry';
+import { readController, useControllerValue } from '../../core/registry';
 import { FaSvg } from '../../shared/FaSvg';
 import { TreeNodeController } from '../TreeNodeController';
 import type { TreeController } from './primitives/tree_controller';

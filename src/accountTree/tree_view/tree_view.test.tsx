@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushNotifies } from '../../app/ChangeNotifier';
-import { DialogHost, resetDialogsForTest } from '../../app/dialogs';
-import { readController, registerControllers, resetControllersForTest } from '../../app/registry';
+import { flushNotifies } from '../../core/ChangeNotifier';
+import { DialogHost, resetDialogsForTest } from '../../core/dialogs';
+import { readController, registerControllers, resetControllersForTest } from '../../core/registry';
 import { captureConsoleLines } from '../../testing/consoleLines';
 import { TreeNodeController } from '../TreeNodeController';
 import { copyTreeNodes } from './copy_tree_nodes';

@@ -2,30 +2,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaiKhoanController } from '../account/TaiKhoanController';
-import { TrangChuController } from '../home/TrangChuController';
-import { GiamSatController } from '../monitoring/GiamSatController';
-import { LoTrinhController } from '../playback/LoTrinhController';
-import { showLoading } from '../shared/Loading';
-import { PhuongTienController } from '../vehicles/PhuongTienController';
-import { flushNotifies } from './ChangeNotifier';
-import { openDialog, openDialogCount, resetDialogsForTest } from './dialogs';
-import { MainApp } from './MainApp';
+import { flushNotifies } from '../core/ChangeNotifier';
+import { openDialog, openDialogCount, resetDialogsForTest } from '../core/dialogs';
 import {
   handleBack,
   MyNavigator,
   NavigatorHost,
   PAGE_TRANSITION_MS,
   resetNavigatorForTest,
-} from './MyNavigator';
-import { tabs } from './Navbar';
-import { NavbarIndexCrtl } from './NavbarIndexCrtl';
+} from '../core/MyNavigator';
+import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
 import {
   constructedControllers,
   readController,
   registerControllers,
   resetControllersForTest,
-} from './registry';
-import { LocalizationsApp, ThemeProvider } from './theme';
+} from '../core/registry';
+import { LocalizationsApp, ThemeProvider } from '../core/theme';
+import { TrangChuController } from '../home/TrangChuController';
+import { GiamSatController } from '../monitoring/GiamSatController';
+import { LoTrinhController } from '../playback/LoTrinhController';
+import { showLoading } from '../shared/Loading';
+import { PhuongTienController } from '../vehicles/PhuongTienController';
+import { MainApp } from './MainApp';
+import { tabs } from './Navbar';
 
 // The shell's behaviour, not the map's: the map tab shows its name here.
 vi.mock('../monitoring/GiamSatPage', () => ({ GiamSatPage: () => <div data-tab-page="Bản đồ">Bản đồ</div> }));

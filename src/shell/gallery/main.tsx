@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerControllers } from '../app/registry';
-import { AppThemeRoot, LocalizationsApp, ThemeProvider } from '../app/theme';
-import { ToastHost } from '../platform/toasts';
+import { registerControllers } from '../../core/registry';
+import { AppThemeRoot, LocalizationsApp, ThemeProvider } from '../../core/theme';
+import { ToastHost } from '../../platform/toasts';
 import { Gallery } from './Gallery';
 
 // A page for development and the browser tests only: no build for production holds it.

@@ -2,8 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceSelectedProvider } from '../api/DeviceSelectedProvider';
-import { MyApp } from './App';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../core/ChangeNotifier';
 import {
   constructedControllers,
   loadControllers,
@@ -11,7 +10,8 @@ import {
   registerControllers,
   resetControllersForTest,
   useController,
-} from './registry';
+} from '../core/registry';
+import { MyApp } from './App';
 
 afterEach(() => {
   cleanup();

@@ -5,25 +5,29 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
-import { CustomerInfo } from '../api/CustomerInfo';
-import { customTextStyle, customTextStyleWarning } from '../app/app_font';
-import { custumBoxDecorationNomalBox } from '../app/box_decoration';
-import { boxShadowCustum1 } from '../app/box_shadow';
-import { layout_color } from '../app/color_global';
-import { customTextStyleHeding2White, customTextStyleHeding3_5, customTextStyleS12 } from '../app/constants';
-import { openBottomSheet, openEndDrawer } from '../app/dialogs';
-import { useController } from '../app/registry';
-import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from '../app/styles';
-import { ThemeProvider } from '../app/theme/ThemeProvider';
-import { msgCustomDialog } from '../shared/animate_dialog';
-import { BeatIcon } from '../shared/BeatIcon';
-import { FaSvg } from '../shared/FaSvg';
-import { HandleDataNotificationDialog } from '../shared/HandleDataNotificationDialog';
-import { ListCardColums, type UserItemList } from '../shared/ListCardColums';
-import { LoadingSpinner, LoadingType, showLoading } from '../shared/Loading';
-import { OverflowText } from '../shared/OverflowText';
-import { ShowToolTip } from '../shared/ShowToolTip';
-import { ChiTietUserPage } from '../vehicles/ChiTietUserPage';
+import { CustomerInfo } from '../../api/CustomerInfo';
+import { customTextStyle, customTextStyleWarning } from '../../core/app_font';
+import { custumBoxDecorationNomalBox } from '../../core/box_decoration';
+import { boxShadowCustum1 } from '../../core/box_shadow';
+import { layout_color } from '../../core/color_global';
+import {
+  customTextStyleHeding2White,
+  customTextStyleHeding3_5,
+  customTextStyleS12,
+} from '../../core/constants';
+import { openBottomSheet, openEndDrawer } from '../../core/dialogs';
+import { useController } from '../../core/registry';
+import { colors1NonOp, colors2NonOp, linearGradient, MyInputDecoration } from '../../core/styles';
+import { ThemeProvider } from '../../core/theme/ThemeProvider';
+import { msgCustomDialog } from '../../shared/animate_dialog';
+import { BeatIcon } from '../../shared/BeatIcon';
+import { FaSvg } from '../../shared/FaSvg';
+import { HandleDataNotificationDialog } from '../../shared/HandleDataNotificationDialog';
+import { ListCardColums, type UserItemList } from '../../shared/ListCardColums';
+import { LoadingSpinner, LoadingType, showLoading } from '../../shared/Loading';
+import { OverflowText } from '../../shared/OverflowText';
+import { ShowToolTip } from '../../shared/ShowToolTip';
+import { ChiTietUserPage } from '../../vehicles/ChiTietUserPage';
 
 // Small round icons of our own for the menu sample.
 function badge(path: string, fill: string): string {

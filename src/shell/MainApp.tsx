@@ -1,7 +1,7 @@
-import { useControllers } from './MultiConsumer';
+import { useControllers } from '../core/MultiConsumer';
+import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
+import { LocalizationsApp, ThemeProvider } from '../core/theme';
 import { Navbar } from './Navbar';
-import { NavbarIndexCrtl } from './NavbarIndexCrtl';
-import { LocalizationsApp, ThemeProvider } from './theme';
 
 /** The shell: rebuilt on a theme, language or tab-index change, it shows `NavbarIndexCrtl.index`. */
 export function MainApp() {

@@ -1,14 +1,14 @@
 import { LOAD_FAILED_TOAST } from '../api/rest';
+import { setShellOpener } from '../core/appRoutes';
+import { MyNavigator, NavigatorHost } from '../core/MyNavigator';
+import { type LaterController, loadControllers, registerControllers } from '../core/registry';
+import { AppThemeRoot, LocalizationsApp, ThemeProvider } from '../core/theme';
 import { LoginController } from '../login/LoginController';
 import { LoginPage } from '../login/LoginPage';
 import { SplashScreen } from '../login/SplashScreen';
 import { NoticeOverlayHost } from '../notices/noticeOverlay';
 import { showToast, ToastHost } from '../platform/toasts';
 import { showLoading } from '../shared/Loading';
-import { setShellOpener } from './appRoutes';
-import { MyNavigator, NavigatorHost } from './MyNavigator';
-import { type LaterController, loadControllers, registerControllers } from './registry';
-import { AppThemeRoot, LocalizationsApp, ThemeProvider } from './theme';
 
 /** The first route's name. */
 export const initialRoute = 'SplashScreen';

@@ -9,16 +9,16 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { TaiKhoanController } from '../account/TaiKhoanController';
+import type { ChangeNotifier } from '../core/ChangeNotifier';
+import { black, grey, layout_color, white } from '../core/color_global';
+import { type LazyScreen, LazyView, lazyScreen, retryFailedScreens, warmScreens } from '../core/lazyScreen';
+import { MultiConsumer } from '../core/MultiConsumer';
+import type { ControllerClass } from '../core/registry';
 import { TrangChuController } from '../home/TrangChuController';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { LoTrinhController } from '../playback/LoTrinhController';
 import { FaSvg } from '../shared/FaSvg';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
-import type { ChangeNotifier } from './ChangeNotifier';
-import { black, grey, layout_color, white } from './color_global';
-import { type LazyScreen, LazyView, lazyScreen, retryFailedScreens, warmScreens } from './lazyScreen';
-import { MultiConsumer } from './MultiConsumer';
-import type { ControllerClass } from './registry';
 
 // Each tab's page, with its libraries (Leaflet and the marker workers, the table, playback), loads
 // on its first showing or in idle time after a login, never before the login form.
