@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { UserItemList } from '../shared/ListCardColums';
 import { accountImages } from './accountImages';
-import { openDoiMatKhauPage, openLogoutConfirmation, openSettingPage } from './accountOpeners';
+import { openDoiMatKhauPage, openLogoutConfirmation, openSettingPage } from './openers';
 
 /** The account tab's menu, built once; it never changes. */
 export class TaiKhoanController extends ChangeNotifier {

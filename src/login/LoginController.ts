@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { MqttConnect } from '../notices/MqttConnect';
 import { getCredentialStore } from '../platform/credentials';
 import { showToast } from '../platform/toasts';
-import { clearAddressCache } from '../vehicles/addressQueue';
+import { clearAddressCache } from '../shared/addressQueue';
 import { PASSWORD_KEY, StorageRom, USERNAME_KEY } from './StorageRom';
 
 export const LOGIN_REFUSED_MESSAGE = 'Tài khoản hoặc mật khẩu không chính xác';

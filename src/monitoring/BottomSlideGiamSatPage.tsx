@@ -17,7 +17,7 @@ import { black, layout_color, white, withOpacity } from '../core/color_global';
 import { MyNavigator } from '../core/MyNavigator';
 import { readController, useController, useControllerValue } from '../core/registry';
 import { colors2NonOp, colors4NonOp, linearGradient } from '../core/styles';
-import { openTodayReplay } from '../playback/replayOpeners';
+import { openTodayReplay } from '../playback/openers';
 import { openReportForVehicle } from '../reports/openers';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { FaSvg } from '../shared/FaSvg';

@@ -8,7 +8,7 @@ import { line } from './engineFixtures';
 import { FIRST_FETCH_DELAY_MS, openLoTrinhBaoCaoHanhTrinh } from './LoTrinhBaoCaoHanhTrinh';
 import { LoTrinhBaoCaoHanhTrinhController } from './LoTrinhBaoCaoHanhTrinhController';
 import { LoTrinhController } from './LoTrinhController';
-import { openTodayReplay } from './replayOpeners';
+import { openTodayReplay } from './openers';
 import {
   chipStates,
   giveListsHeight,

@@ -7,11 +7,11 @@ import { LOAD_FAILED_TOAST, LoadFailedError } from '../api/rest';
 import { UserInfo } from '../api/UserInfo';
 import { configureSettings, resetSettings } from '../config/settings';
 import { resetToastsForTest, shownToasts } from '../platform/toasts';
+import { AddressQueue, clearAddressCache } from '../shared/addressQueue';
 import { LiveDiffer, LiveMirror } from '../shared/liveDiff';
 import { inlineLiveSource, setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { collectGarbage } from '../testing/gc';
-import { AddressQueue, clearAddressCache } from './addressQueue';
 import { plateOrders } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 

@@ -4,13 +4,13 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../platform/toasts';
+import { AddressQueue } from '../shared/addressQueue';
 import { getAddressErsi } from '../shared/getAddress';
 import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
 import { nextTask, SLICED_FLEET } from '../shared/nextTask';
 import * as status_code from '../shared/status_code';
 import { timingMark } from '../shared/timingMarks';
-import { AddressQueue } from './addressQueue';
 import {
   CAR_ALL,
   type ListDeviceFilter,

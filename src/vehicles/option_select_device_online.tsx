@@ -13,7 +13,7 @@ import { MyNavigator } from '../core/MyNavigator';
 import { readController } from '../core/registry';
 import { GiamSatController } from '../monitoring/GiamSatController';
 import { GiamSatPage } from '../monitoring/GiamSatPage';
-import { openTodayReplay } from '../playback/replayOpeners';
+import { openTodayReplay } from '../playback/openers';
 import { openReportForVehicle } from '../reports/openers';
 import { ChiTietTBPage } from './ChiTietTBPage';
 

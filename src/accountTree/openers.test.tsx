@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { resetDialogsForTest } from '../core/dialogs';
 import { MyNavigator, NavigatorHost, PAGE_TRANSITION_MS, resetNavigatorForTest } from '../core/MyNavigator';
-import { type TreeOpener, useTreeOpener } from './treeOpener';
+import { type TreeOpener, useTreeOpener } from './openers';
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { AddressCache, failedLookupBackoff, getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
+import { AddressCache, failedLookupBackoff, getAddressErsi, NO_ADDRESS } from './getAddress';
 
 /** Answers by position, shared by every list; never "...". */
 const answers = new AddressCache();
