@@ -4,7 +4,7 @@ import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
 import { readController } from '../core/registry';
 import { ThemeProvider } from '../core/theme';
 import { mediumImpact } from '../platform/haptics';
-import { DetailPageFrame } from '../vehicles/DetailRows';
+import { DetailPageFrame } from '../vehicles/openers';
 import { toggleShownTheme } from './themeToggle';
 
 const PILL = '#27173A';

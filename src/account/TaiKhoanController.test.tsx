@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flags, GlobalUser, resetLoginStateForTest } from '../api/GlobalUser';
 import { UserInfo } from '../api/UserInfo';
+import { setLoginOpener } from '../core/appRoutes';
 import { flushNotifies } from '../core/ChangeNotifier';
 import { openDialogCount } from '../core/dialogs';
 import { MyNavigator, NavigatorHost, PAGE_TRANSITION_MS } from '../core/MyNavigator';
@@ -10,6 +11,7 @@ import { NavbarIndexCrtl } from '../core/NavbarIndexCrtl';
 import { readController, registerControllers } from '../core/registry';
 import { LocalizationsApp, ThemeProvider } from '../core/theme';
 import { LoginController } from '../login/LoginController';
+import { LoginPage } from '../login/LoginPage';
 import { setCredentialStoreForTest } from '../platform/credentials';
 import { setPreferencesForTest } from '../platform/preferences';
 import { captureConsoleLines } from '../testing/consoleLines';
@@ -21,15 +23,19 @@ import { TaiKhoanController } from './TaiKhoanController';
 const lines = captureConsoleLines();
 const routes = { MainApp: () => <div>shell</div> };
 
-beforeAll(() =>
+beforeAll(() => {
   registerControllers([
     LocalizationsApp,
     ThemeProvider,
     LoginController,
     NavbarIndexCrtl,
     TaiKhoanController,
-  ]),
-);
+  ]);
+  // As the shell registers it: logout opens a fresh login page.
+  setLoginOpener(() => {
+    MyNavigator.replaceAll(<LoginPage />, 'LoginPage');
+  });
+});
 
 beforeEach(() => {
   resetLoginStateForTest();

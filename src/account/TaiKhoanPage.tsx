@@ -16,7 +16,7 @@ import { getWakeLock } from '../platform/wakeLock';
 import { FaSvg } from '../shared/FaSvg';
 import { ListCardColums } from '../shared/ListCardColums';
 import { showLoading } from '../shared/Loading';
-import { ChiTietUserPage } from '../vehicles/ChiTietUserPage';
+import { ChiTietUserPage } from '../vehicles/openers';
 import { accountImages } from './accountImages';
 import { TaiKhoanController } from './TaiKhoanController';
 

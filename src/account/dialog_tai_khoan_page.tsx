@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { flags } from '../api/GlobalUser';
+import { openLogin } from '../core/appRoutes';
 import { black, layout_color, white } from '../core/color_global';
 import { type DialogHandle, openDialog } from '../core/dialogs';
-import { MyNavigator } from '../core/MyNavigator';
-import { LoginPage } from '../login/LoginPage';
 
 /**
  * Logout: a fresh login page in place of the shell and all its pages. Only the expiry flag is
@@ -14,7 +13,7 @@ import { LoginPage } from '../login/LoginPage';
 export function logOut(): void {
   flags.expiryFetched = false;
   flags.loginSession++;
-  MyNavigator.replaceAll(<LoginPage />, 'LoginPage');
+  openLogin();
 }
 
 function LogoutDialog({ close }: { close: () => void }) {

@@ -1,6 +1,6 @@
 import { flags } from '../api/GlobalUser';
 import { UserSevices } from '../api/UserSevices';
-import { LoginController } from '../login/LoginController';
+import { LoginController } from '../login/openers';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { showLoading } from '../shared/Loading';

@@ -14,9 +14,11 @@ import { MqttConnect } from '../notices/MqttConnect';
 import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { LoTrinhController } from '../playback/LoTrinhController';
 import { BaoCaoController } from '../reports/BaoCaoController';
+import { switchReloads } from '../shell/switchReloads';
 import { withSimulator } from '../testing/simulator';
 import { PhuongTienController } from '../vehicles/PhuongTienController';
 import { handleTreeviewUserController } from './handleTreeviewUserController';
+import { setSwitchReloads } from './switchReloads';
 import { GRAFT_SLICE, SEARCH_CLOSE_MS, TreeNodeController } from './TreeNodeController';
 import type { TreeNode } from './tree_view/primitives/tree_node';
 import { openUserTreeDialog } from './user_tree_dialog';
@@ -29,6 +31,8 @@ registerControllers([
   GhiTheController,
   TreeNodeController,
 ]);
+// As the shell sets it once the screens' controllers have arrived.
+setSwitchReloads(switchReloads);
 const sim = withSimulator();
 
 const account = (userName: string): Account => sim.sim.world.accounts.byUserName.get(userName)!;

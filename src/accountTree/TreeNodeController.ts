@@ -1,26 +1,20 @@
-import { createElement } from 'react';
 import type { CustomerInfo } from '../api/CustomerInfo';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { LOAD_FAILED_TOAST } from '../api/rest';
 import { emptyTree, User, UserNode } from '../api/UserNode';
 import { UserSevices } from '../api/UserSevices';
-import { GhiTheController } from '../cardWriting/GhiTheController';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { DialogHandle, DialogPage } from '../core/dialogs';
-import { readController } from '../core/registry';
-import { GiamSatController } from '../monitoring/GiamSatController';
-import { MqttConnect } from '../notices/MqttConnect';
+import { MqttConnect } from '../notices/openers';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
-import { LoTrinhController } from '../playback/LoTrinhController';
-import { BaoCaoController } from '../reports/BaoCaoController';
 import { nextTask } from '../shared/nextTask';
-import { PhuongTienController } from '../vehicles/PhuongTienController';
+import { chipSlot } from './chipSlot';
 import { handleTreeviewUserController, PLACEHOLDER_ID } from './handleTreeviewUserController';
+import { inBackground, reloadAfterSwitch } from './switchReloads';
 import { copyAhead } from './tree_view/copy_tree_nodes';
 import { TreeController } from './tree_view/primitives/tree_controller';
 import { TreeNode, ValueKey } from './tree_view/primitives/tree_node';
-import { UserChip } from './userChip';
 
 /** The search's "nothing ticked". */
 export const NOTHING_CHOSEN_ID = '0';
@@ -28,17 +22,6 @@ export const NOTHING_CHOSEN_ID = '0';
 export const SEARCH_CLOSE_MS = 200;
 /** Children whose rows are built in one task while a wide node is grafted. */
 export const GRAFT_SLICE = 500;
-
-/** Runs an operation that nobody waits for; its failure is logged, never left unhandled. */
-export function inBackground(what: string, run: () => unknown): void {
-  const log = (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(log);
-  } catch (e) {
-    log(e);
-  }
-}
 
 function loginNode(): UserNode {
   const id = String(flags.loginUserId);
@@ -48,37 +31,6 @@ function loginNode(): UserNode {
 function activeId(): string {
   return String(GlobalUser.globalUser.userId ?? '');
 }
-
-/** The reload of the screen in use after a switch, by the screen's name. */
-const reloads: Record<string, () => void> = {
-  'Phương tiện': () => {
-    const c = readController(PhuongTienController);
-    inBackground('UpdateByTree', () => c.UpdateByTree());
-    c.notifyListeners();
-  },
-  'Giám sát': () => {
-    const c = readController(GiamSatController);
-    inBackground('restartAfterAccountSwitch', () => c.restartAfterAccountSwitch());
-    c.notifyListeners();
-  },
-  'Báo cáo': () => {
-    const c = readController(BaoCaoController);
-    inBackground('onExit', () => c.onExit(true));
-    inBackground('layListRouter', () => c.layListRouter());
-    c.notifyListeners();
-  },
-  'Lộ trình': () => {
-    const c = readController(LoTrinhController);
-    inBackground('onExitScrean', () => c.onExitScrean(true));
-    inBackground('layListRouter', () => c.layListRouter());
-    c.notifyListeners();
-  },
-  'Ghi thẻ': () => {
-    const c = readController(GhiTheController);
-    inBackground('layListRouter', () => c.layListRouter());
-    c.notifyListeners();
-  },
-};
 
 /**
  * The account tree dialog's state for the whole process: the shown tree, its expansion, the
@@ -194,11 +146,7 @@ export class TreeNodeController extends ChangeNotifier {
     ) {
       return built.view;
     }
-    const view = new TreeNode(
-      children,
-      createElement(UserChip, { node, key: node.nodeKey }),
-      new ValueKey(node.nodeKey),
-    );
+    const view = new TreeNode(children, chipSlot(node), new ValueKey(node.nodeKey));
     this.views.set(node, { children: node.children, view });
     return view;
   }
@@ -397,8 +345,7 @@ export class TreeNodeController extends ChangeNotifier {
       this.selectedNode = node;
       this.changeSelectedUserTree(TreeNodeController.userRoot, PLACEHOLDER_ID);
     }
-    const reload = reloads[flags.currentScreenName];
-    if (reload) inBackground(`reload ${flags.currentScreenName}`, reload);
+    reloadAfterSwitch(flags.currentScreenName);
     this.notifyListeners();
   }
 }

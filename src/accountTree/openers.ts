@@ -1,6 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
+import type { User } from '../api/UserNode';
 import type { DialogPage } from '../core/dialogs';
 import { usePageHandle } from '../core/MyNavigator';
+
+// Used as they are by the other features.
+export { handleTreeviewUserController } from './handleTreeviewUserController';
+export { inBackground, setSwitchReloads } from './switchReloads';
 
 /** What a header hands to the tree dialog: the page it draws in, and whether it is still shown. */
 export interface TreeOpener extends DialogPage {
@@ -31,4 +36,13 @@ export function useTreeOpener(): TreeOpener | undefined {
       },
     [page],
   );
+}
+
+/**
+ * Every header's account chip: the tree dialog over the chip's page (see `user_tree_dialog`). Its
+ * code, with the tree's controller, comes with the shell; importing it here would bring it before
+ * the login form to every user of this file.
+ */
+export function openUserTreeDialog(context?: DialogPage): Promise<User> {
+  return import('./user_tree_dialog').then((m) => m.openUserTreeDialog(context));
 }

@@ -2,8 +2,6 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { UserNode } from '../api/UserNode';
 import { amber, black, white } from '../core/color_global';
-import { readController, useControllerValue } from '../core/registry';
-import { TreeNodeController } from './TreeNodeController';
 
 // Plain styles: a wide node's rows mount many chips in one frame.
 const chipStyle: CSSProperties = {
@@ -27,14 +25,21 @@ const nameStyle: CSSProperties = {
 };
 
 /** An account's chip in the tree: amber while it is the chosen one; a tap chooses it. */
-export function UserChip({ node }: { node: UserNode }) {
-  const selected = useControllerValue(TreeNodeController, () => node.user.isSelected === true);
+export function UserChip({
+  node,
+  selected,
+  onTap,
+}: {
+  node: UserNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const dark = useTheme().palette.mode === 'dark';
   const { name, iconPath } = node.user;
   return (
     <button
       type="button"
-      onClick={() => readController(TreeNodeController).tapNode(node.nodeKey)}
+      onClick={onTap}
       style={{
         ...chipStyle,
         background: selected ? amber : 'transparent',

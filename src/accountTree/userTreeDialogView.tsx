@@ -5,15 +5,32 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { Component, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import type { UserNode } from '../api/UserNode';
 import { black, layout_color, white, withOpacity } from '../core/color_global';
 import { type DialogHandle, type DialogPage, openDialog, useDialogTransition } from '../core/dialogs';
 import { readController, useControllerValue } from '../core/registry';
 import { gradientPanelSx, growIn, searchPillSx } from '../shared/dialogPanel';
 import { FaSvg } from '../shared/FaSvg';
+import { setChipDrawer } from './chipSlot';
 import { DialogButtons } from './dialogButtons';
 import { showSearchUserDialog } from './searchUserDialog';
 import { TreeNodeController } from './TreeNodeController';
 import { TreeView } from './tree_view/tree_view';
+import { UserChip } from './userChip';
+
+/** A row's chip: the account's mark as the controller holds it, and a tap that chooses it. */
+function TreeChip({ node }: { node: UserNode }) {
+  const selected = useControllerValue(TreeNodeController, () => node.user.isSelected === true);
+  return (
+    <UserChip
+      node={node}
+      selected={selected}
+      onTap={() => readController(TreeNodeController).tapNode(node.nodeKey)}
+    />
+  );
+}
+
+setChipDrawer((node) => <TreeChip node={node} />);
 
 const shrink = keyframes`from { transform: scale(1); opacity: 1; } to { transform: scale(0); opacity: 0; }`;
 

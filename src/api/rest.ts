@@ -39,8 +39,8 @@ export function postApi(
   return MyHttpOverrides.createHttpClient().postJson(apiUrl(path), JSON.stringify(body), options);
 }
 
-/** The toast of a read that failed, where the screen has no message of its own for it. */
-export const LOAD_FAILED_TOAST = 'Không tải được dữ liệu, vui lòng thử lại';
+// The failed-read toast lives in the framework, whose screen loads show it too.
+export { LOAD_FAILED_TOAST } from '../core/constants';
 
 /**
  * A read that gave no answer to use: a status other than 200, a time-out, a network error or a

@@ -5,8 +5,8 @@ import { isAbort, LOAD_FAILED_TOAST, logHttpError } from '../api/rest';
 import { WriteRFIDAPI } from '../api/write_rfid';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../platform/toasts';
-import { platesContaining, tickAlone } from '../reports/plateSelection';
-import type { PlateDialogController } from '../reports/show_select_BKS';
+import type { PlateDialogController } from '../reports/openers';
+import { platesContaining, tickAlone } from '../reports/openers';
 
 /** The code-unit ranges of the precomposed Vietnamese letters with a mark, Đ and đ included. */
 const VIETNAMESE_RANGES: readonly (readonly [number, number])[] = [

@@ -9,12 +9,12 @@ import type { DialogPage } from '../core/dialogs';
 import { usePageHandle } from '../core/MyNavigator';
 import { readController, useController } from '../core/registry';
 import { colors1NonOp, colors2NonOp, linearGradient } from '../core/styles';
-import { showPlateDialog } from '../reports/show_select_BKS';
+import { showPlateDialog } from '../reports/openers';
 import { msgCustomDialog } from '../shared/animate_dialog';
 import { BackTitleBar } from '../shared/BackArrowButton';
 import { showLoading } from '../shared/Loading';
 import { useAfterEachBuild } from '../shared/useAfterEachBuild';
-import { AccountAndGroupChips } from '../vehicles/shareIcon';
+import { AccountAndGroupChips } from '../vehicles/openers';
 import { GhiTheController } from './GhiTheController';
 import { writeCard } from './writeCard';
 

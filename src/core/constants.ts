@@ -19,3 +19,6 @@ export const customTextStyleHeding2WhiteWeight400: CSSProperties = {
   fontWeight: 400,
 };
 export const customTextStyleHeding2_5White: CSSProperties = { color: white, fontSize: 12, fontWeight: 400 };
+
+/** The toast of a read that failed, where the screen has no message of its own for it. */
+export const LOAD_FAILED_TOAST = 'Không tải được dữ liệu, vui lòng thử lại';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOAD_FAILED_TOAST } from '../api/rest';
 import { resetToastsForTest, shownToasts } from '../platform/toasts';
+import { LOAD_FAILED_TOAST } from './constants';
 import { LazyView, lazyScreen, retryFailedScreens, warmScreens } from './lazyScreen';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
-import { LOAD_FAILED_TOAST } from '../api/rest';
 import { showToast } from '../platform/toasts';
+import { LOAD_FAILED_TOAST } from './constants';
 
 /** A screen whose code loads on its first showing (or earlier, by `preload`). */
 export interface LazyScreen {

@@ -10,7 +10,7 @@ import { GlobalUser, type SlideItem } from '../api/GlobalUser';
 import { black, layout_color, orange, red, white, withOpacity } from '../core/color_global';
 import { openEndDrawer, useDialogIds } from '../core/dialogs';
 import { useController } from '../core/registry';
-import { loginImages } from '../login/images';
+import { loginImages } from '../login/openers';
 import { UpgradeAlert } from '../platform/updatePrompt';
 import { getWakeLock } from '../platform/wakeLock';
 import { FaSvg } from '../shared/FaSvg';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DetailPageFrame } from '../vehicles/DetailRows';
+import { DetailPageFrame } from '../vehicles/openers';
 import { EmptyNotice } from './EmptyNotice';
 
 function PlaceholderPage({ title, name, text }: { title: string; name: string; text: string }) {

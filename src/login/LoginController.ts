@@ -1,8 +1,8 @@
-import { handleTreeviewUserController } from '../accountTree/handleTreeviewUserController';
+import { handleTreeviewUserController } from '../accountTree/openers';
 import { flags, GlobalUser } from '../api/GlobalUser';
 import { UserSevices } from '../api/UserSevices';
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { MqttConnect } from '../notices/MqttConnect';
+import { MqttConnect } from '../notices/openers';
 import { getCredentialStore } from '../platform/credentials';
 import { showToast } from '../platform/toasts';
 import { clearAddressCache } from '../shared/addressQueue';

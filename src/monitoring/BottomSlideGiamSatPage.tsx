@@ -28,8 +28,8 @@ import {
   timeNowSubtractSeconds,
 } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import * as status_code from '../shared/status_code';
-import { ChiTietTBPage } from '../vehicles/ChiTietTBPage';
 import type { ListDeviceFilter } from '../vehicles/list_records';
+import { ChiTietTBPage } from '../vehicles/openers';
 import { GiamSatController } from './GiamSatController';
 
 /** The panel's height. */

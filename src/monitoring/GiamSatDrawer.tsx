@@ -1,6 +1,6 @@
 import { openEndDrawer } from '../core/dialogs';
 import { useController } from '../core/registry';
-import { StatusFilterRows } from '../vehicles/drawer_filter';
+import { StatusFilterRows } from '../vehicles/openers';
 import { GiamSatController } from './GiamSatController';
 
 /** The end drawer "Bộ lọc xe": one row per status class; it stays open as the filter changes. */

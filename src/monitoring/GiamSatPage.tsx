@@ -14,7 +14,7 @@ import { BackArrowButton } from '../shared/BackArrowButton';
 import { FaSvg } from '../shared/FaSvg';
 import { ShowToolTip } from '../shared/ShowToolTip';
 import * as status_code from '../shared/status_code';
-import { AccountAndGroupChips } from '../vehicles/shareIcon';
+import { AccountAndGroupChips } from '../vehicles/openers';
 import { BottomSlideGiamSatPage, PANEL_HEIGHT } from './BottomSlideGiamSatPage';
 import { showBottomSheetOptionSettingGiamSat } from './bottom_sheet_setting_giam_sat_page';
 import { showSelectedBKSGiamSat } from './button_select_router_giam_sat_page';

@@ -126,10 +126,9 @@ export function periodAccepted(end: Date, start: Date): boolean {
   return !(Math.trunc((end.getTime() - start.getTime()) / DAY_MS) >= 3);
 }
 
-/** The range picker's days: all but 25 February 2023. */
-export function pickerDaySelectable(day: Date): boolean {
-  return !(day.getFullYear() === 2023 && day.getMonth() === 1 && day.getDate() === 25);
-}
+import { pickerDaySelectable } from './pickerDays';
+
+export { pickerDaySelectable };
 
 function todayAt(hours: number, minutes: number): Date {
   const d = new Date();

@@ -11,7 +11,7 @@ import { readController, useControllerValue } from '../core/registry';
 import { colors2NonOp, colors3NonOp, linearGradient } from '../core/styles';
 import { getWakeLock } from '../platform/wakeLock';
 import * as status_code from '../shared/status_code';
-import { AccountAndGroupChips } from '../vehicles/shareIcon';
+import { AccountAndGroupChips } from '../vehicles/openers';
 import { DrawerBaoCaoHanhTrinh } from './DrawerBaoCaoHanhTrinh';
 import { EndDrawerLoTrinh } from './EndDrawerLoTrinh';
 import { InforCarDialog } from './InforCarDialog';

@@ -3,7 +3,7 @@ import pinTap from '../assets/images/lo_trinhs/icon_point_tap_lo_trinh.svg';
 import pinEnd from '../assets/images/lo_trinhs/pin_end_v2.svg';
 import pinStart from '../assets/images/lo_trinhs/pin_start_v2.svg';
 import stopIcon from '../assets/images/lo_trinhs/stop_icon_v2.svg';
-import { PointMarkerType } from './PointMarker';
+import { PointMarkerType } from './pointMarkerType';
 
 /** Our own drawings of the route images (SVG, though the screens name them ".png"). */
 export const routeImages = {

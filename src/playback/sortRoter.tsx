@@ -1,6 +1,6 @@
 import { type DialogPage, openBottomSheet } from '../core/dialogs';
 import { useController } from '../core/registry';
-import { SortOptionRows } from '../vehicles/option_sort_bks';
+import { SortOptionRows } from '../vehicles/openers';
 import { LoTrinhController } from './LoTrinhController';
 
 function SortSheet() {

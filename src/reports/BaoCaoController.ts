@@ -21,8 +21,8 @@ import { msgCustomDialog } from '../shared/animate_dialog';
 import { formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import { failedLookupBackoff, getAddress, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
+import type { PlateDialogController } from './plateSelection';
 import { platesContaining, tickAlone } from './plateSelection';
-import type { PlateDialogController } from './show_select_BKS';
 
 /** One point of a time chart. */
 export class ChartLineData {

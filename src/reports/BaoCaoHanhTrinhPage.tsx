@@ -10,7 +10,7 @@ import { argbToCss, grey, layout_color, white } from '../core/color_global';
 import { type DialogPage, openBottomSheet } from '../core/dialogs';
 import { usePageHandle } from '../core/MyNavigator';
 import { useController } from '../core/registry';
-import { openLoTrinhBaoCaoHanhTrinh } from '../playback/LoTrinhBaoCaoHanhTrinh';
+import { openLoTrinhBaoCaoHanhTrinh } from '../playback/openers';
 import { formatTimeFromSeconds } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import { BaoCaoController } from './BaoCaoController';
 import {

@@ -7,7 +7,7 @@ import { memo } from 'react';
 import type { ReportDaily } from '../api/reports';
 import { red } from '../core/color_global';
 import { useController } from '../core/registry';
-import { routeImages } from '../playback/routeImages';
+import { routeImages } from '../playback/openers';
 import { formatTimeFromSeconds } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import { BaoCaoController } from './BaoCaoController';
 import { AddressPair, FaIcon, kmText, ReportCard, ReportList, TotalsBlock, ValueLine } from './reportParts';

@@ -1,6 +1,10 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { flags } from '../api/GlobalUser';
 
+// Used as they are by the other features.
+export { platesContaining, tickAlone } from './plateSelection';
+export { type PlateDialogController, showPlateDialog } from './show_select_BKS';
+
 /** The home cards' report entry: the report screen on one of its six kinds (0 summary … 5 fuel). */
 export function openReportScreen(kind: number): Promise<void> {
   return import('./BaoCaoPage').then((m) => {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { argbToCss, black, blue, green, white, withOpacity } from '../core/color_global';
-import { routeImages } from '../playback/routeImages';
+import { routeImages } from '../playback/openers';
 import { FaSvg } from '../shared/FaSvg';
 import { formatTimeFromDateTimeTodMy } from '../shared/fomat_date_from_date_time_to_dmy';
 import { formatTimeFromDateTimeToHmsDmy } from '../shared/fomat_date_time';

@@ -1,5 +1,5 @@
 import { LOAD_FAILED_TOAST } from '../api/rest';
-import { setShellOpener } from '../core/appRoutes';
+import { setLoginOpener, setShellOpener } from '../core/appRoutes';
 import { MyNavigator, NavigatorHost } from '../core/MyNavigator';
 import { type LaterController, loadControllers, registerControllers } from '../core/registry';
 import { AppThemeRoot, LocalizationsApp, ThemeProvider } from '../core/theme';
@@ -52,6 +52,9 @@ async function openShell(): Promise<void> {
 }
 
 setShellOpener(openShell);
+setLoginOpener(() => {
+  MyNavigator.replaceAll(<LoginPage />, 'LoginPage');
+});
 
 /** The two named routes; every other page is pushed directly. */
 const namedRoutes = {

@@ -11,8 +11,7 @@ import { black, grey, layout_color, white, withOpacity } from '../core/color_glo
 import { openBottomSheet } from '../core/dialogs';
 import { MyNavigator } from '../core/MyNavigator';
 import { readController } from '../core/registry';
-import { GiamSatController } from '../monitoring/GiamSatController';
-import { GiamSatPage } from '../monitoring/GiamSatPage';
+import { GiamSatController, GiamSatPage } from '../monitoring/openers';
 import { openTodayReplay } from '../playback/openers';
 import { openReportForVehicle } from '../reports/openers';
 import { ChiTietTBPage } from './ChiTietTBPage';

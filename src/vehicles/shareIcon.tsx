@@ -5,8 +5,7 @@ import { faMagnifyingGlass } from '@fortawesome/free-solid-svg-icons/faMagnifyin
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useTreeOpener } from '../accountTree/openers';
-import { openUserTreeDialog } from '../accountTree/user_tree_dialog';
+import { openUserTreeDialog, useTreeOpener } from '../accountTree/openers';
 import { boxShadowCustum1 } from '../core/box_shadow';
 import { black, grey, white, withOpacity } from '../core/color_global';
 import { FaSvg } from '../shared/FaSvg';

@@ -1,0 +1,3 @@
+// Used as they are by the other features.
+export { loginImages } from './images';
+export { LoginController } from './LoginController';

@@ -1,0 +1,2 @@
+// Used as they are by the other features.
+export { MqttConnect } from './MqttConnect';
