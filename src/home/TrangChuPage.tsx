@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { openUpdateAccInfoPage } from '../account/updatePageOpener';
 import { GlobalUser, type SlideItem } from '../api/GlobalUser';
 import { black, layout_color, orange, red, white, withOpacity } from '../core/color_global';
 import { openEndDrawer, useDialogIds } from '../core/dialogs';
@@ -17,7 +18,6 @@ import { FaSvg } from '../shared/FaSvg';
 import { EmptyNotice } from './EmptyNotice';
 import { expiryNotices, getDataExpired, getUserItemRequire } from './homeTasks';
 import { type IconInfor, TrangChuController } from './TrangChuController';
-import { openUpdateAccInfoPage } from './updatePageOpener';
 
 const headerGradientLight = ['#92CF03', '#DEF7A3'] as const;
 const headerGradientDark = ['#082835', '#696868'] as const;

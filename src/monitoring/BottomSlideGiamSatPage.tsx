@@ -27,8 +27,8 @@ import {
   formatTimeFromSeconds,
   timeNowSubtractSeconds,
 } from '../shared/fomat_date_time_from_second_to_ymdhms';
+import type { ListDeviceFilter } from '../shared/list_records';
 import * as status_code from '../shared/status_code';
-import type { ListDeviceFilter } from '../vehicles/list_records';
 import { ChiTietTBPage } from '../vehicles/openers';
 import { GiamSatController } from './GiamSatController';
 

@@ -10,9 +10,15 @@ import { setLauncherForTest } from '../platform/launcher';
 import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { LiveDiffer, LiveMirror, liveChangesOf } from '../shared/liveDiff';
 import { setLiveSourceForTest } from '../shared/liveSource';
+import type {
+  AnimateOptions,
+  LatLng,
+  LatLngBounds,
+  MapCamera,
+  ScreenPoint,
+} from '../shared/MapControllerSingleton';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { fitBox, GiamSatController } from './GiamSatController';
-import type { AnimateOptions, LatLng, LatLngBounds, MapCamera, ScreenPoint } from './MapControllerSingleton';
 
 const addresses = vi.hoisted(() => ({
   answer: (lat: number, lng: number): Promise<string> => Promise.resolve(`addr ${lat},${lng}`),

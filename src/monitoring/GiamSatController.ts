@@ -11,18 +11,18 @@ import { showToast } from '../platform/toasts';
 import { calculateDistance } from '../shared/calculateDistance';
 import { getAddressErsi, NO_ADDRESS } from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
+import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../shared/list_records';
 import { liveChangesOf } from '../shared/liveDiff';
 import { getLiveSource } from '../shared/liveSource';
-import { nextTask, SLICED_FLEET } from '../shared/nextTask';
-import * as status_code from '../shared/status_code';
-import { CAR_ALL, type ListDeviceFilter, newStatusFilters, STATUS_CLASSES } from '../vehicles/list_records';
 import {
   boundsContain,
   type LatLng,
   type LatLngBounds,
   type MapCamera,
   MapControllerSingleton,
-} from './MapControllerSingleton';
+} from '../shared/MapControllerSingleton';
+import { nextTask, SLICED_FLEET } from '../shared/nextTask';
+import * as status_code from '../shared/status_code';
 
 /** What drives the bottom panel: forward brings it up, reverse takes it down. */
 export interface PanelAnimation {

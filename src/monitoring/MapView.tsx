@@ -3,9 +3,9 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { useControllerValue } from '../core/registry';
+import type { LatLng } from '../shared/MapControllerSingleton';
 import { MapHost, ownPositionIcon, tileUrl } from '../shared/mapParts';
 import { GiamSatController, type VehicleMarker } from './GiamSatController';
-import type { LatLng } from './MapControllerSingleton';
 import { VehicleLayer } from './vehicleLayer';
 
 function tileLayer(c: GiamSatController): L.TileLayer {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceOnline } from '../api/DeviceOnline';
+import { _animatedMoveTileUpdateTransformer, type TileUpdateEvent } from '../shared/tileUpdateTransformer';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { reportTimeText } from './BottomSlideGiamSatPage';
-import { _animatedMoveTileUpdateTransformer, type TileUpdateEvent } from './tileUpdateTransformer';
 
 const lines = captureConsoleLines();
 

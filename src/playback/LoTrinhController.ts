@@ -2,7 +2,7 @@ import type { DeviceOnline } from '../api/DeviceOnline';
 import { DeviceOnlineServices } from '../api/device_online_services';
 import { GlobalUser } from '../api/GlobalUser';
 import { isAbort, LOAD_FAILED_TOAST } from '../api/rest';
-import { newSortOptions, plateOrders, type ShortBKS } from '../vehicles/list_records';
+import { newSortOptions, plateOrders, type ShortBKS } from '../shared/list_records';
 import { LoTrinhEngine, type LoTrinhEngineOptions } from './LoTrinhEngine';
 
 /** Index of "Không sắp xếp": the server's order. */

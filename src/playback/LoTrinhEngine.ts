@@ -3,18 +3,18 @@ import { GetLoTrinh, type HanhTrinhXe } from '../api/lo_trinh';
 import { settings } from '../config/settings';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { DialogPage } from '../core/dialogs';
-import {
-  AnimatedMapController,
-  type FitInsets,
-  type LatLng,
-  type MapCamera,
-} from '../monitoring/MapControllerSingleton';
 import { type Geolocation, getGeolocation } from '../platform/geolocation';
 import { describeError } from '../platform/http';
 import { showToast } from '../platform/toasts';
 import { formatTimeFromDateTimeToHmDm, formatTimeFromHmdMyToyMdHms } from '../shared/fomat_date_time';
 import * as getAddress from '../shared/getAddress';
 import { showLoading } from '../shared/Loading';
+import {
+  AnimatedMapController,
+  type FitInsets,
+  type LatLng,
+  type MapCamera,
+} from '../shared/MapControllerSingleton';
 import * as status_code from '../shared/status_code';
 import { browserFrameClock, type FrameClock } from './frameClock';
 import { PointMarker, PointMarkerType } from './PointMarker';

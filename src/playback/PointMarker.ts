@@ -1,4 +1,4 @@
-import type { LatLng } from '../monitoring/MapControllerSingleton';
+import type { LatLng } from '../shared/MapControllerSingleton';
 
 export { PointMarkerType } from './pointMarkerType';
 

@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { frameCoalesced } from '../core/ChangeNotifier';
-import type { LatLng } from '../monitoring/MapControllerSingleton';
+import type { LatLng } from '../shared/MapControllerSingleton';
 import { MapHost } from '../shared/mapParts';
 import type { LoTrinhEngine } from './LoTrinhEngine';
 import type { PointMarker } from './PointMarker';

@@ -6,7 +6,7 @@ import type {
   LatLngBounds,
   MapCamera,
   ScreenPoint,
-} from '../monitoring/MapControllerSingleton';
+} from '../shared/MapControllerSingleton';
 import type { FrameClock } from './frameClock';
 import { LoTrinhEngine, type LoTrinhEngineServices } from './LoTrinhEngine';
 

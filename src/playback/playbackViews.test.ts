@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../monitoring/MapControllerSingleton';
+import type { LatLng } from '../shared/MapControllerSingleton';
 import { filterList, rowOfPoint } from './DrawerBaoCaoHanhTrinh';
 import { at, line, pt, testEngine } from './engineFixtures';
 import { infoCardTexts } from './InforCarDialog';

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import type { Root } from 'react-dom/client';
-import type { LatLng } from '../monitoring/MapControllerSingleton';
 import { carStatusImage } from '../shared/car_status_images';
+import type { LatLng } from '../shared/MapControllerSingleton';
 import { ownPositionIcon, tileUrl } from '../shared/mapParts';
 import type { CarMarker, LoTrinhEngine } from './LoTrinhEngine';
 import { type PointMarker, PointMarkerType } from './PointMarker';

@@ -1,5 +1,5 @@
 import type { HanhTrinhXe } from '../api/lo_trinh';
-import type { LatLng, LatLngBounds } from '../monitoring/MapControllerSingleton';
+import type { LatLng, LatLngBounds } from '../shared/MapControllerSingleton';
 import * as status_code from '../shared/status_code';
 import { PointMarker, PointMarkerType } from './PointMarker';
 

@@ -8,11 +8,11 @@ import { UserInfo } from '../api/UserInfo';
 import { configureSettings, resetSettings } from '../config/settings';
 import { resetToastsForTest, shownToasts } from '../platform/toasts';
 import { AddressQueue, clearAddressCache } from '../shared/addressQueue';
+import { plateOrders } from '../shared/list_records';
 import { LiveDiffer, LiveMirror } from '../shared/liveDiff';
 import { inlineLiveSource, setLiveSourceForTest } from '../shared/liveSource';
 import { captureConsoleLines } from '../testing/consoleLines';
 import { collectGarbage } from '../testing/gc';
-import { plateOrders } from './list_records';
 import { PhuongTienController } from './PhuongTienController';
 
 const geo = vi.hoisted(() => ({

@@ -6,11 +6,6 @@ import { ChangeNotifier } from '../core/ChangeNotifier';
 import { showToast } from '../platform/toasts';
 import { AddressQueue } from '../shared/addressQueue';
 import { getAddressErsi } from '../shared/getAddress';
-import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
-import { getLiveSource } from '../shared/liveSource';
-import { nextTask, SLICED_FLEET } from '../shared/nextTask';
-import * as status_code from '../shared/status_code';
-import { timingMark } from '../shared/timingMarks';
 import {
   CAR_ALL,
   type ListDeviceFilter,
@@ -21,7 +16,12 @@ import {
   rearPlate,
   type ShortBKS,
   STATUS_CLASSES,
-} from './list_records';
+} from '../shared/list_records';
+import { type LiveChanges, liveChangesOf } from '../shared/liveDiff';
+import { getLiveSource } from '../shared/liveSource';
+import { nextTask, SLICED_FLEET } from '../shared/nextTask';
+import * as status_code from '../shared/status_code';
+import { timingMark } from '../shared/timingMarks';
 
 const REFRESH_MS = 8000;
 

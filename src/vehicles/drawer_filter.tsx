@@ -7,7 +7,7 @@ import { useController } from '../core/registry';
 import { linearGradient } from '../core/styles';
 import { carStatusImageUrl } from '../shared/car_status_images';
 import { clickOnEnterOrSpace } from '../shared/keys';
-import type { ListDeviceFilter } from './list_records';
+import type { ListDeviceFilter } from '../shared/list_records';
 import { PhuongTienController } from './PhuongTienController';
 
 /** The header gradient of the filter drawers, the list's and the map's. */

@@ -9,7 +9,7 @@ import { openBottomSheet } from '../core/dialogs';
 import { useController } from '../core/registry';
 import { FaSvg } from '../shared/FaSvg';
 import { clickOnEnterOrSpace } from '../shared/keys';
-import type { ShortBKS } from './list_records';
+import type { ShortBKS } from '../shared/list_records';
 import { PhuongTienController } from './PhuongTienController';
 
 /** Ascending letters for the ascending orders, descending for the others, none for the server's. */

@@ -89,7 +89,7 @@ describe('the account-update page opener', () => {
 
   it('a page whose code cannot be loaded is logged, and the next check tries again', async () => {
     MyNavigator.push(<div />, { name: 'MainApp' });
-    vi.doMock('../account/UpdateAccInfoPage', () => {
+    vi.doMock('./UpdateAccInfoPage', () => {
       throw new Error('offline');
     });
     openUpdateAccInfoPage(new CustomerInfo(), 1, () => true);

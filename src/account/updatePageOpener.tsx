@@ -24,7 +24,7 @@ export function openUpdateAccInfoPage(
   // A page still loading for an earlier login or account is dropped in favour of this one.
   const mine = { session, accountId };
   loading = mine;
-  void import('../account/UpdateAccInfoPage')
+  void import('./UpdateAccInfoPage')
     .then((m) => {
       if (loading !== mine || !stillWanted()) return;
       if (flags.loginSession !== session || GlobalUser.globalUser.userId !== accountId) return;
