@@ -3,7 +3,9 @@ import { createServer, type Socket, type Server as TcpServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { Aedes } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
-import { NOTICE_TOPIC_PREFIX } from './notices';
+
+/** The topics of the account notices, which only the simulator itself publishes. */
+export const NOTICE_TOPIC_PREFIX = 'NotificationTevoApp/';
 
 export const MQTT_PATH = '/mqtt';
 

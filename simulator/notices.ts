@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SimBroker } from './broker';
-
-export const NOTICE_TOPIC_PREFIX = 'NotificationTevoApp/';
+import { NOTICE_TOPIC_PREFIX, type SimBroker } from './broker';
 
 /** A notice as the service publishes it: the four keys, each usually a text. */
 export interface Notice {

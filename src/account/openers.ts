@@ -1,5 +1,8 @@
 import { MyNavigator } from '../core/MyNavigator';
 
+// Used as they are by the other features.
+export { openUpdateAccInfoPage } from './updatePageOpener';
+
 // The account pages load with their first opening, so that the first screen stays small.
 
 export function openDoiMatKhauPage(): Promise<void> {

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { openUpdateAccInfoPage } from '../account/updatePageOpener';
+import { openUpdateAccInfoPage } from '../account/openers';
 import { GlobalUser, type SlideItem } from '../api/GlobalUser';
 import { black, layout_color, orange, red, white, withOpacity } from '../core/color_global';
 import { openEndDrawer, useDialogIds } from '../core/dialogs';
