@@ -8,9 +8,9 @@ import { GlobalUser } from '../src/api/GlobalUser';
 import { parseJson } from '../src/api/json';
 import { flushNotifies } from '../src/core/ChangeNotifier';
 import { GiamSatController } from '../src/monitoring/GiamSatController';
-import type { MapCamera } from '../src/monitoring/MapControllerSingleton';
 import { LiveDiffer, LiveMirror } from '../src/shared/liveDiff';
 import { setLiveSourceForTest } from '../src/shared/liveSource';
+import type { MapCamera } from '../src/shared/MapControllerSingleton';
 
 const camera: MapCamera = {
   zoom: 13,
