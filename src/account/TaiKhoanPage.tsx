@@ -7,7 +7,6 @@ import { flags, GlobalUser } from '../api/GlobalUser';
 import { LOAD_FAILED_TOAST } from '../api/rest';
 import { UserSevices } from '../api/UserSevices';
 import { white } from '../core/color_global';
-import { MyNavigator } from '../core/MyNavigator';
 import { useController } from '../core/registry';
 import { colors1NonOp, colors2NonOp, colors4NonOp, linearGradient } from '../core/styles';
 import { describeError } from '../platform/http';
@@ -16,7 +15,7 @@ import { getWakeLock } from '../platform/wakeLock';
 import { FaSvg } from '../shared/FaSvg';
 import { ListCardColums } from '../shared/ListCardColums';
 import { showLoading } from '../shared/Loading';
-import { ChiTietUserPage } from '../vehicles/openers';
+import { openAccountDetail } from '../vehicles/openers';
 import { accountImages } from './accountImages';
 import { TaiKhoanController } from './TaiKhoanController';
 
@@ -29,7 +28,7 @@ export async function openMyDetails(): Promise<void> {
   try {
     const info = await new UserSevices().getItemUserByMaXN(String(flags.loginUserId));
     overlay.close();
-    MyNavigator.pushFromRightToLeft(<ChiTietUserPage customerInfo={info} />, 'ChiTietUserPage');
+    openAccountDetail(info);
   } catch (e) {
     overlay.close();
     console.log(`the account details could not be read: ${describeError(e)}`);

@@ -14,7 +14,6 @@ import iconDetail from '../assets/images/icon_detail.svg';
 import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { black, layout_color, white, withOpacity } from '../core/color_global';
-import { MyNavigator } from '../core/MyNavigator';
 import { readController, useController, useControllerValue } from '../core/registry';
 import { colors2NonOp, colors4NonOp, linearGradient } from '../core/styles';
 import { openTodayReplay } from '../playback/openers';
@@ -29,7 +28,7 @@ import {
 } from '../shared/fomat_date_time_from_second_to_ymdhms';
 import type { ListDeviceFilter } from '../shared/list_records';
 import * as status_code from '../shared/status_code';
-import { ChiTietTBPage } from '../vehicles/openers';
+import { openDeviceDetail } from '../vehicles/openers';
 import { GiamSatController } from './GiamSatController';
 
 /** The panel's height. */
@@ -250,7 +249,7 @@ export function InfoRouterOnMapGiamSatPage() {
           onTap={() => {
             if (c.deviceOnlineSelected) DeviceSelectedProvider._selectDataDevice = c.deviceOnlineSelected;
             DeviceSelectedProvider.instance.notifyListeners();
-            MyNavigator.pushFromRightToLeft(<ChiTietTBPage />, 'ChiTietTBPage');
+            openDeviceDetail();
           }}
         />
         <ActionButton

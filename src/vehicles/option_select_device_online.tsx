@@ -10,8 +10,7 @@ import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { black, grey, layout_color, white, withOpacity } from '../core/color_global';
 import { openBottomSheet } from '../core/dialogs';
 import { MyNavigator } from '../core/MyNavigator';
-import { readController } from '../core/registry';
-import { GiamSatController, GiamSatPage } from '../monitoring/openers';
+import { openMapForVehicle } from '../monitoring/openers';
 import { openTodayReplay } from '../playback/openers';
 import { openReportForVehicle } from '../reports/openers';
 import { ChiTietTBPage } from './ChiTietTBPage';
@@ -117,11 +116,7 @@ function OptionSheet({ d }: { d: DeviceOnline }) {
       image={iconPin}
       surface={surface}
       onTap={() => {
-        const g = readController(GiamSatController);
-        g.singleVehicleMode = true;
-        g.deviceOnlineOtherScrean = d;
-        MyNavigator.pushFromRightToLeft(<GiamSatPage />, 'GiamSatPage');
-        g.notifyListeners();
+        openMapForVehicle(d);
       }}
     />,
   ];
