@@ -12,9 +12,9 @@ import { black, layout_color, orange, red, white, withOpacity } from '../core/co
 import { openEndDrawer, useDialogIds } from '../core/dialogs';
 import { useController } from '../core/registry';
 import { loginImages } from '../login/openers';
-import { UpgradeAlert } from '../platform/updatePrompt';
 import { getWakeLock } from '../platform/wakeLock';
 import { FaSvg } from '../shared/FaSvg';
+import { UpgradeAlert } from '../shared/updatePrompt';
 import { EmptyNotice } from './EmptyNotice';
 import { expiryNotices, getDataExpired, getUserItemRequire } from './homeTasks';
 import { type IconInfor, TrangChuController } from './TrangChuController';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect } from 'react';
 import { black, layout_color, white } from '../core/color_global';
 import { openDialog } from '../core/dialogs';
-import { MyHttpOverrides } from './http';
+import { MyHttpOverrides } from '../platform/http';
 
 /**
  * The build's own number, which vite.config.ts defines for a build and for the development server
