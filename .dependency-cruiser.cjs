@@ -30,6 +30,15 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(core|config|platform)/' },
     },
     {
+      name: 'platform-and-config-at-the-bottom',
+      severity: 'error',
+      comment:
+        "src/platform (the browser's facilities) and src/config (the settings) are the ground floor: " +
+        'they import only each other and libraries, so that the framework above them stands alone.',
+      from: { path: '^src/(platform|config)/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: '^src/(platform|config)/' },
+    },
+    {
       name: 'lower-layers-know-no-feature',
       severity: 'error',
       comment:
