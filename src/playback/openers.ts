@@ -35,7 +35,14 @@ export function openLoTrinhBaoCaoHanhTrinh(
 export function openOnePicker(
   request: Parameters<typeof import('./RangePickerDialog').openOnePicker>[0],
 ): Promise<Date | undefined> {
-  return import('./RangePickerDialog').then((m) => m.openOnePicker(request));
+  // A picker that cannot load picks nothing, as if it had been dismissed.
+  return import('./RangePickerDialog').then(
+    (m) => m.openOnePicker(request),
+    (e: unknown) => {
+      loadFailed('the picker')(e);
+      return undefined;
+    },
+  );
 }
 
 /**
