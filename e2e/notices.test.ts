@@ -112,9 +112,13 @@ describe('the notice overlay', () => {
       'Thông báo 4',
       'Thông báo 5',
     ]);
-    // Stacked downwards in the order they came, each 300 × 55.
+    // Stacked downwards in the order they came, each 300 × 55 (to the pixel: a notice still
+    // sliding in is measured through its transform, a hair off).
     for (const [i, b] of boxes.entries()) {
-      expect(b).toMatchObject({ width: 300, height: 55 });
+      expect({ width: Math.round(b!.width), height: Math.round(b!.height) }).toEqual({
+        width: 300,
+        height: 55,
+      });
       if (i > 0) expect(b!.y).toBeGreaterThan(boxes[i - 1]!.y);
     }
     const clamp = await shown[2].locator('span').evaluate((el) => ({
