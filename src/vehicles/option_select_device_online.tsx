@@ -9,11 +9,10 @@ import iconReport from '../assets/images/icon_report_form_templet_card.svg';
 import iconJourney from '../assets/images/icon_vehicle_journey_card.svg';
 import { black, grey, layout_color, white, withOpacity } from '../core/color_global';
 import { openBottomSheet } from '../core/dialogs';
-import { MyNavigator } from '../core/MyNavigator';
 import { openMapForVehicle } from '../monitoring/openers';
 import { openTodayReplay } from '../playback/openers';
 import { openReportForVehicle } from '../reports/openers';
-import { ChiTietTBPage } from './ChiTietTBPage';
+import { openDeviceDetail } from './openers';
 
 function ImageBox({ image, surface }: { image: string; surface: string }) {
   return (
@@ -93,7 +92,7 @@ function OptionSheet({ d }: { d: DeviceOnline }) {
         onClick={() => {
           DeviceSelectedProvider._selectDataDevice = d;
           DeviceSelectedProvider.instance.notifyListeners();
-          MyNavigator.pushFromRightToLeft(<ChiTietTBPage />, 'ChiTietTBPage');
+          openDeviceDetail();
         }}
         sx={plainButton}
       >
