@@ -1,11 +1,21 @@
 import type { DeviceOnline } from '../api/DeviceOnline';
 import { LOAD_FAILED_TOAST } from '../api/rest';
+import { MyNavigator } from '../core/MyNavigator';
 import { showToast } from '../platform/toasts';
 
 // Used as they are by the other features: light modules only, so that a screen that opens a
 // replay or a picker does not bring their code along.
 export { pickerDaySelectable } from './pickerDays';
 export { routeImages } from './routeImages';
+
+/**
+ * The tap was on the page on top: once code that loaded meanwhile has arrived, this says whether
+ * the pages are still those of the tap. If pages came or went, opening then would be too late.
+ */
+function samePagesAsNow(): () => boolean {
+  const atTap = MyNavigator.pageNames().join('\n');
+  return () => MyNavigator.pageNames().join('\n') === atTap;
+}
 
 function loadFailed(what: string): (e: unknown) => void {
   return (e) => {
@@ -24,8 +34,10 @@ export function openLoTrinhBaoCaoHanhTrinh(
   timeEnd: Date,
   transition: 'right' | 'bottom' = 'right',
 ): Promise<void> {
+  const stillThere = samePagesAsNow();
   return import('./LoTrinhBaoCaoHanhTrinh')
     .then((m) => {
+      if (!stillThere()) return;
       m.openLoTrinhBaoCaoHanhTrinh(device, timeStart, timeEnd, transition);
     })
     .catch(loadFailed('the replay'));
@@ -36,8 +48,9 @@ export function openOnePicker(
   request: Parameters<typeof import('./RangePickerDialog').openOnePicker>[0],
 ): Promise<Date | undefined> {
   // A picker that cannot load picks nothing, as if it had been dismissed.
+  const stillThere = samePagesAsNow();
   return import('./RangePickerDialog').then(
-    (m) => m.openOnePicker(request),
+    (m) => (stillThere() ? m.openOnePicker(request) : undefined),
     (e: unknown) => {
       loadFailed('the picker')(e);
       return undefined;
