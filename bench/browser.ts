@@ -566,13 +566,8 @@ interface Received {
   bytes: number;
 }
 
-/** What a cold start fetched before the login form showed, and when the form and the first paint came. */
-async function coldStart(
-  browser: RawBrowser,
-  sim: Simulator,
-  throttled: boolean,
-): Promise<{ received: Received[]; fcp: number; form: number }> {
-  const page = await phoneTab(browser, sim);
+/** Every response the page receives from now on, with its bytes on the wire; `offs` stop it. */
+function recordReceived(page: RawPage): { received: Received[]; offs: (() => void)[] } {
   const urls = new Map<string, string>();
   const received: Received[] = [];
   const offs = [
@@ -584,6 +579,17 @@ async function coldStart(
       if (url) received.push({ url, bytes: p.encodedDataLength as number });
     }),
   ];
+  return { received, offs };
+}
+
+/** What a cold start fetched before the login form showed, and when the form and the first paint came. */
+async function coldStart(
+  browser: RawBrowser,
+  sim: Simulator,
+  throttled: boolean,
+): Promise<{ received: Received[]; fcp: number; form: number }> {
+  const page = await phoneTab(browser, sim);
+  const { received, offs } = recordReceived(page);
   try {
     await page.send('Network.enable');
     await page.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -667,17 +673,7 @@ async function mapColdOpen(browser: RawBrowser, sim: Simulator, outDir: string):
   const own = [...chunkClosure(manifest, mapKeys)].filter((f) => !before.has(f));
   if (own.length === 0) throw new Error('the map has no chunk of its own in the manifest');
   const page = await phoneTab(browser, sim);
-  const urls = new Map<string, string>();
-  const received: Received[] = [];
-  const offs = [
-    page.on('Network.requestWillBeSent', (p) =>
-      urls.set(p.requestId as string, (p.request as { url: string }).url),
-    ),
-    page.on('Network.loadingFinished', (p) => {
-      const url = urls.get(p.requestId as string);
-      if (url) received.push({ url, bytes: p.encodedDataLength as number });
-    }),
-  ];
+  const { received, offs } = recordReceived(page);
   try {
     await page.send('Network.enable');
     await page.send('Network.setCacheDisabled', { cacheDisabled: true });
