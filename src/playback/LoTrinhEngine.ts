@@ -18,6 +18,7 @@ import {
 import * as status_code from '../shared/status_code';
 import { browserFrameClock, type FrameClock } from './frameClock';
 import { PointMarker, PointMarkerType } from './PointMarker';
+import { pickerDaySelectable } from './pickerDays';
 import { processRoute } from './routePass';
 
 export const TEXT_PERIOD_TOO_LONG = 'Không lựa chọn quá 2 ngày';
@@ -125,10 +126,6 @@ const defaultServices: LoTrinhEngineServices = {
 export function periodAccepted(end: Date, start: Date): boolean {
   return !(Math.trunc((end.getTime() - start.getTime()) / DAY_MS) >= 3);
 }
-
-import { pickerDaySelectable } from './pickerDays';
-
-export { pickerDaySelectable };
 
 function todayAt(hours: number, minutes: number): Date {
   const d = new Date();

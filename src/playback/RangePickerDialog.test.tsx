@@ -6,7 +6,8 @@ import { DialogHost, resetDialogsForTest } from '../core/dialogs';
 import { registerControllers } from '../core/registry';
 import { LocalizationsApp } from '../core/theme';
 import { lightTheme } from '../core/theme/themes';
-import { pickerDaySelectable, type RangePickerRequest } from './LoTrinhEngine';
+import type { RangePickerRequest } from './LoTrinhEngine';
+import { pickerDaySelectable } from './pickerDays';
 import { openRangePicker, pickable } from './RangePickerDialog';
 
 // The pickers bring their own dates and texts, in the app's language.
